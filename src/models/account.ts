@@ -1,0 +1,62 @@
+import { nowMicros } from '../platform/clock';
+import { isJsonObject, type JsonObject } from './json';
+
+/** One Miniflux server account. */
+export class Account {
+  readonly id: string;
+  /** Set by the account screen to the name the server reported for the key. */
+  username: string | null;
+
+  constructor(
+    readonly url: string,
+    readonly apiKey: string,
+    readonly limit: string,
+    id?: string | null,
+    username?: string | null,
+  ) {
+    this.id = id ?? String(nowMicros());
+    this.username = username ?? null;
+  }
+
+  static fromJson(json: unknown): Account {
+    if (!isJsonObject(json)) throw new TypeError('An account must be a JSON object');
+    return new Account(
+      required(json, 'url'),
+      required(json, 'api_key'),
+      required(json, 'limit'),
+      optional(json, 'id'),
+      optional(json, 'username'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      url: this.url,
+      api_key: this.apiKey,
+      limit: this.limit,
+      username: this.username,
+    };
+  }
+
+  /** "user@host:port", or the authority alone when the server reported no user name. */
+  get label(): string {
+    const url = new URL(this.url);
+    // The password of a user-info part is never shown.
+    const authority = (url.username ? `${url.username}@` : '') + url.host;
+    return this.username === null ? authority : `${this.username}@${authority}`;
+  }
+}
+
+function required(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`Account "${key}" must be a text`);
+  return value;
+}
+
+function optional(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Account "${key}" must be a text or null`);
+  return value;
+}

@@ -1,0 +1,67 @@
+// The protected credential store: texts by key, encrypted at rest with
+// AES-GCM. The key is generated in the browser as non-extractable and kept in
+// IndexedDB, so the stored bytes are useless without this browser profile.
+// Nothing is ever written in clear: without Web Crypto a write fails.
+
+import { idbDelete, idbGet, idbPut } from './idb';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_NAME = 'credentials';
+let keyPromise: Promise<CryptoKey> | undefined;
+
+export class SecureStorageUnavailable extends Error {
+  constructor() {
+    super(
+      'Secure storage needs Web Crypto, which this browser offers only on https:// or localhost pages.',
+    );
+    this.name = 'SecureStorageUnavailable';
+  }
+}
+
+function subtle(): SubtleCrypto {
+  if (!globalThis.isSecureContext || !globalThis.crypto?.subtle) throw new SecureStorageUnavailable();
+  return globalThis.crypto.subtle;
+}
+
+function key(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const stored = await idbGet<CryptoKey>('keys', KEY_NAME);
+    if (stored) return stored;
+    const created = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await idbPut('keys', KEY_NAME, created);
+    return created;
+  })().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+export async function secureRead(name: string): Promise<string | undefined> {
+  const sealed = await idbGet<Sealed>('secrets', name);
+  if (!sealed) return undefined;
+  const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+export async function secureWrite(name: string, value: string): Promise<void> {
+  const crypto = subtle();
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.encrypt(
+    { name: 'AES-GCM', iv },
+    await key(),
+    new TextEncoder().encode(value),
+  );
+  await idbPut('secrets', name, { iv, data } satisfies Sealed);
+}
+
+export function secureRemove(name: string): Promise<void> {
+  return idbDelete('secrets', name);
+}
