@@ -6,7 +6,7 @@
 import { idbDelete, idbGet, idbPut } from './idb';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

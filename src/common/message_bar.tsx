@@ -1,0 +1,79 @@
+// Message bars: one app-wide queue showing one bar at a time, for the
+// standard time or a bar's own, with an optional action.
+
+import { IonToast } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { Store } from '../models/store';
+
+export const STANDARD_DURATION = 4000;
+
+export interface MessageBar {
+  id: number;
+  text: string;
+  duration: number;
+  action?: { text: string; onPress: () => void };
+}
+
+class MessageQueue extends Store {
+  private next = 1;
+  readonly pending: MessageBar[] = [];
+
+  get current(): MessageBar | undefined {
+    return this.pending[0];
+  }
+
+  show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): void {
+    this.pending.push({ id: this.next++, text, duration: options.duration ?? STANDARD_DURATION, ...options });
+    if (this.pending.length === 1) this.announce();
+  }
+
+  /** Closes the bar on screen; the next queued one follows. */
+  hideCurrent(): void {
+    if (this.pending.shift()) this.announce();
+  }
+
+  dismissed(id: number): void {
+    if (this.current?.id === id) this.hideCurrent();
+  }
+}
+
+const queue = new MessageQueue();
+
+export function showMessage(
+  text: string,
+  options?: { duration?: number; action?: MessageBar['action'] },
+): void {
+  queue.show(text, options);
+}
+
+export function hideCurrentMessage(): void {
+  queue.hideCurrent();
+}
+
+/** The text of a failed action, as every screen reports it. */
+export function errorMessage(error: unknown): string {
+  return `An error occured!\n${String(error)}`;
+}
+
+export function MessageBarHost() {
+  useSyncExternalStore(queue.subscribe, queue.getVersion);
+  const bar = queue.current;
+  if (!bar) return null;
+  return (
+    <IonToast
+      key={bar.id}
+      isOpen
+      className="qf-message-bar"
+      message={bar.text}
+      duration={bar.duration}
+      position="bottom"
+      swipeGesture="vertical"
+      buttons={
+        bar.action
+          ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
+          : undefined
+      }
+      onDidDismiss={() => queue.dismissed(bar.id)}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+// Opening screens by route name with one argument, and closing them.
+// The argument is the very record (never a copy): it stays in memory, keyed
+// by the history entry; a reload loses it, and the screen then falls back.
+
+import { useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+import { useLocation } from 'react-router-dom';
+
+export type RouteName =
+  | '/'
+  | '/account'
+  | '/category'
+  | '/entry'
+  | '/feed'
+  | '/feed_create'
+  | '/feeds'
+  | '/search'
+  | '/settings';
+
+const args = new Map<string, unknown>();
+let nextKey = 1;
+// Old arguments are let go, so records of earlier refreshes do not pile up.
+const KEPT_ARGUMENTS = 64;
+
+function remember(key: string, arg: unknown): void {
+  args.set(key, arg);
+  for (const old of args.keys()) {
+    if (args.size <= KEPT_ARGUMENTS) break;
+    args.delete(old);
+  }
+}
+
+export interface Navigator {
+  open(route: RouteName, arg?: unknown): void;
+  back(): void;
+}
+
+export function useNavigator(): Navigator {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      open(route, arg) {
+        // A fresh key per opening, so every opening builds a fresh screen.
+        const key = String(nextKey++);
+        if (arg !== undefined) remember(key, arg);
+        router.push(`${route}?o=${key}`, 'forward', 'push');
+      },
+      back() {
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'root', 'replace');
+      },
+    }),
+    [router],
+  );
+}
+
+/** The argument the current screen was opened with, or undefined. */
+export function useRouteArgument<T>(isValid: (value: unknown) => value is T): T | undefined {
+  const { search } = useLocation();
+  const key = new URLSearchParams(search).get('o');
+  const value = key === null ? undefined : args.get(key);
+  return isValid(value) ? value : undefined;
+}

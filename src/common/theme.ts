@@ -1,0 +1,120 @@
+// The light and dark themes, both generated from one seed colour with the
+// Material 3 colour algorithm, and written as the CSS variables that Ionic
+// and our own styles read. The device's setting picks one.
+
+import {
+  argbFromHex,
+  hexFromArgb,
+  themeFromSourceColor,
+  type Scheme,
+} from '@material/material-color-utilities';
+
+export const SEED = '#3F51B5';
+
+export interface AppTheme {
+  brightness: 'light' | 'dark';
+  scheme: Record<string, string>;
+}
+
+let light: AppTheme | undefined;
+let dark: AppTheme | undefined;
+
+function toHex(scheme: Scheme): Record<string, string> {
+  const json = scheme.toJSON() as Record<string, number>;
+  return Object.fromEntries(Object.entries(json).map(([name, argb]) => [name, hexFromArgb(argb)]));
+}
+
+function build(brightness: 'light' | 'dark'): AppTheme {
+  const generated = themeFromSourceColor(argbFromHex(SEED));
+  return { brightness, scheme: toHex(brightness === 'light' ? generated.schemes.light : generated.schemes.dark) };
+}
+
+export function appTheme(): AppTheme {
+  light ??= build('light');
+  return light;
+}
+
+export function appThemeDark(): AppTheme {
+  dark ??= build('dark');
+  return dark;
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function mix(a: string, b: string, weight: number): string {
+  const [x, y] = [parseInt(a.slice(1), 16), parseInt(b.slice(1), 16)];
+  const channel = (shift: number) =>
+    Math.round(((x >> shift) & 255) * (1 - weight) + ((y >> shift) & 255) * weight);
+  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
+}
+
+function color(name: string, base: string, contrast: string): string {
+  return [
+    `--ion-color-${name}: ${base};`,
+    `--ion-color-${name}-rgb: ${rgb(base)};`,
+    `--ion-color-${name}-contrast: ${contrast};`,
+    `--ion-color-${name}-contrast-rgb: ${rgb(contrast)};`,
+    `--ion-color-${name}-shade: ${mix(base, '#000000', 0.12)};`,
+    `--ion-color-${name}-tint: ${mix(base, '#ffffff', 0.1)};`,
+  ].join('');
+}
+
+export function themeVariables({ scheme: s }: AppTheme): string {
+  const surface = s.surface ?? '#ffffff';
+  const onSurface = s.onSurface ?? '#000000';
+  const steps = [50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900, 950]
+    .map(
+      (step) =>
+        `--ion-background-color-step-${step}: ${mix(surface, onSurface, step / 1000)};` +
+        `--ion-text-color-step-${step}: ${mix(onSurface, surface, step / 1000)};` +
+        `--ion-color-step-${step}: ${mix(surface, onSurface, step / 1000)};`,
+    )
+    .join('');
+  return [
+    color('primary', s.primary!, s.onPrimary!),
+    color('secondary', s.secondary!, s.onSecondary!),
+    color('tertiary', s.tertiary!, s.onTertiary!),
+    color('danger', s.error!, s.onError!),
+    color('light', s.surfaceVariant!, s.onSurfaceVariant!),
+    color('medium', s.outline!, s.surface!),
+    color('dark', s.inverseSurface!, s.inverseOnSurface!),
+    `--ion-background-color: ${surface}; --ion-background-color-rgb: ${rgb(surface)};`,
+    `--ion-text-color: ${onSurface}; --ion-text-color-rgb: ${rgb(onSurface)};`,
+    `--ion-item-background: ${surface};`,
+    `--ion-toolbar-background: ${s.primary}; --ion-toolbar-color: ${s.onPrimary};`,
+    `--ion-border-color: ${s.outlineVariant};`,
+    `--qf-on-primary: ${s.onPrimary}; --qf-primary: ${s.primary};`,
+    `--qf-disabled: rgba(${rgb(onSurface)}, 0.38);`,
+    `--qf-small-title: ${onSurface}; --qf-large-title: ${onSurface};`,
+    `--qf-error: ${s.error}; --qf-on-error: ${s.onError};`,
+    `--qf-amber: #ffc107;`,
+    steps,
+  ].join('\n');
+}
+
+/** Installs both themes; the device's light or dark setting chooses between them. */
+export function installThemes(doc: Document = document): void {
+  const style = doc.createElement('style');
+  style.id = 'qf-themes';
+  style.textContent =
+    `:root { color-scheme: light; ${themeVariables(appTheme())} }\n` +
+    `@media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${themeVariables(appThemeDark())} } }`;
+  doc.head.append(style);
+  animateSchemeChanges(doc);
+}
+
+// Colours cross-fade for 200 ms when the device switches between light and
+// dark; the transition is on only during the switch, so it costs nothing while
+// lists scroll.
+function animateSchemeChanges(doc: Document): void {
+  const query = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)');
+  let timer: number | undefined;
+  query?.addEventListener('change', () => {
+    doc.documentElement.classList.add('qf-theme-changing');
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => doc.documentElement.classList.remove('qf-theme-changing'), 200);
+  });
+}

@@ -1,0 +1,28 @@
+// The entry point: styles and themes, the account migration, then the root.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import './common/app.css';
+import { createRoot } from 'react-dom/client';
+import { Accounts } from './models/accounts';
+import { log } from './platform/log';
+
+export async function main(): Promise<void> {
+  // The colour code is loaded beside the migration, so neither waits for the other.
+  const themes = import('./common/theme').then((theme) => theme.installThemes());
+  try {
+    await Accounts.migrate();
+  } catch (error) {
+    // The stored list is left as it was; the app opens and the account screen can repair it.
+    log(`migrate: ${String(error)}`);
+  }
+  const [{ MyApp }] = await Promise.all([import('./app'), themes]);
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();

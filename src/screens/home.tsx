@@ -1,0 +1,5 @@
+import { TitledPage } from '../common/page';
+
+export function MyHome() {
+  return <TitledPage title="All" />;
+}

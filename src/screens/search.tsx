@@ -1,0 +1,5 @@
+import { TitledPage } from '../common/page';
+
+export function MySearch() {
+  return <TitledPage title="Search" />;
+}
