@@ -1,0 +1,134 @@
+// Shared fixtures of the browser tests: the real Miniflux of the test bench,
+// seeded users, accounts put into the app's encrypted storage, and the
+// accessibility check.
+
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Bench {
+  minifluxUrl: string;
+  admin: { username: string; password: string };
+  feedServerUrl: string;
+}
+
+export interface StoredAccount {
+  id?: string;
+  url: string;
+  api_key: string;
+  limit?: string;
+  username?: string | null;
+}
+
+function benchFromEnv(): Bench | undefined {
+  const url = process.env.QF_MINIFLUX_URL;
+  if (!url) return undefined;
+  return {
+    minifluxUrl: url,
+    admin: {
+      username: process.env.QF_ADMIN_USER ?? 'admin',
+      password: process.env.QF_ADMIN_PASS ?? '',
+    },
+    feedServerUrl: process.env.QF_FEED_URL ?? '',
+  };
+}
+
+let counter = 0;
+/** A user name no other test of this run uses. */
+export function uniqueName(prefix = 'u'): string {
+  counter += 1;
+  return `${prefix}${process.pid}x${counter}x${Math.random().toString(36).slice(2, 7)}`;
+}
+
+/**
+ * Writes accounts into the app's storage the way the app keeps them: the list
+ * encrypted with a non-extractable AES-GCM key held in IndexedDB, the active
+ * id in localStorage. Then reloads, so the app starts with them.
+ */
+export async function storeAccounts(
+  page: Page,
+  accounts: StoredAccount[],
+  activeIndex = 0,
+): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  const list = accounts.map((a, i) => ({
+    id: a.id ?? `100000000000000${i}`,
+    url: a.url,
+    api_key: a.api_key,
+    limit: a.limit ?? '500',
+    username: a.username ?? null,
+  }));
+  await page.evaluate(
+    async ({ list, active }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('quillfeed', 1);
+        request.onupgradeneeded = () => {
+          for (const name of ['keys', 'secrets', 'handles']) {
+            if (!request.result.objectStoreNames.contains(name))
+              request.result.createObjectStore(name);
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const get = (store: string, key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const put = (store: string, key: string, value: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      let key = (await get('keys', 'credentials')) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await put('keys', 'credentials', key);
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(list)),
+      );
+      await put('secrets', 'accounts', { iv, data });
+      db.close();
+      const id = list[active]?.id;
+      if (id) localStorage.setItem('activeAccount', id);
+      else localStorage.removeItem('activeAccount');
+    },
+    { list, active: activeIndex },
+  );
+  await page.reload();
+}
+
+/** Fails on any serious or critical accessibility violation of the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
+}
+
+export const test = base.extend<object, { bench: Bench }>({
+  bench: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const bench = benchFromEnv();
+      workerInfo.skip(!bench, 'QF_MINIFLUX_URL is not set: run the browser tests through npm test');
+      await use(bench!);
+    },
+    { scope: 'worker' },
+  ],
+});
+
+export { expect };
