@@ -57,7 +57,8 @@ export default defineConfig({
   ],
   webServer: {
     command: `node scripts/serve.mjs`,
-    env: { PORT: String(port) },
+    // QF_DIST (a build folder other than dist/) passes through to the server.
+    env: { ...(process.env as Record<string, string>), PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
