@@ -1,0 +1,224 @@
+import { getEntries, toggleEntryBookmark, triggerSaveEntry, updateEntries } from '../api/miniflux';
+import { log } from '../platform/log';
+import { openPreferences } from '../platform/preferences';
+import { Accounts } from './accounts';
+import type { Category } from './category';
+import { Entry } from './entry';
+import type { Feed } from './feed';
+import { isJsonObject } from './json';
+import { readPref } from './preference_keys';
+import { Store } from './store';
+
+declare module './registry' {
+  interface StoreMap {
+    Data: Data;
+  }
+}
+
+const PAGE_SIZE = 1000;
+const DEFAULT_LIMIT = 500;
+
+/** An account's limit text as a number; 0 or less means no limit. */
+export function entryLimit(text: string | undefined): number {
+  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return DEFAULT_LIMIT;
+  return Number(text);
+}
+
+interface Filters {
+  readToo: boolean;
+  asc: boolean;
+  starred: boolean;
+  search: string | undefined;
+}
+
+function entryQuery({ readToo, asc, starred, search }: Filters): Map<string, string> {
+  const query = new Map<string, string>();
+  query.set('status', readToo ? '' : 'unread');
+  query.set('order', 'published_at');
+  query.set('direction', asc ? 'asc' : 'desc');
+  if (starred) {
+    query.set('starred', '1');
+    // Favourites are listed whether read or not; "status" keeps its first place.
+    query.set('status', '');
+  }
+  if (search !== undefined) query.set('search', search);
+  return query;
+}
+
+interface Page {
+  items: readonly unknown[];
+  total: number;
+}
+
+/** A page of GET /v1/entries, or null when the body is not a JSON object. */
+function parsePage(body: string): Page | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  // Anything but an array reads as an empty page, and anything but an integer
+  // as a missing total: both end the paging instead of guessing.
+  const items = Array.isArray(value.entries) ? (value.entries as unknown[]) : [];
+  const total = Number.isInteger(value.total) ? (value.total as number) : 0;
+  return { items, total };
+}
+
+interface Seen {
+  entries: Set<number | null>;
+  feeds: Set<number | null>;
+  categories: Set<number | null>;
+}
+
+const byTitle = <T extends { title: string | null }>(a: T, b: T): number => {
+  // UTF-16 code units, as the server's own listings; no title sorts first.
+  const x = a.title ?? '';
+  const y = b.title ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** The reading list: entries of the last refresh, with their feeds and categories. */
+export class Data extends Store {
+  readonly entries: Entry[] = [];
+  readonly feeds: Feed[] = [];
+  readonly categories: Category[] = [];
+  isLoading = false;
+
+  // Each refresh takes a ticket; only the holder of the latest one may touch
+  // the lists, so an overlapped refresh drops its remaining pages.
+  private latest = 0;
+  private running = 0;
+
+  constructor() {
+    super();
+    void this.refresh();
+  }
+
+  /** Reloads the list from the server. Never rejects: a failing page ends the paging. */
+  async refresh({ search }: { search?: string } = {}): Promise<void> {
+    const ticket = ++this.latest;
+    this.running += 1;
+    this.isLoading = true;
+    this.announce();
+    try {
+      await this._load(ticket, search);
+    } catch (error) {
+      log(`data: ${String(error)}`);
+    } finally {
+      this.running -= 1;
+      if (ticket === this.latest) {
+        this.feeds.sort(byTitle);
+        this.categories.sort(byTitle);
+      }
+      this.isLoading = this.running > 0;
+      this.announce();
+    }
+  }
+
+  private async _load(ticket: number, search: string | undefined): Promise<void> {
+    const seen: Seen = { entries: new Set(), feeds: new Set(), categories: new Set() };
+    const prefs = await openPreferences();
+    const readToo = readPref(prefs, 'read');
+    // A stored account list that cannot be read is no account: the request fails alike.
+    const account = await Accounts.readActive().catch(() => null);
+    if (ticket !== this.latest) return;
+    const limit = entryLimit(account?.limit);
+    const asc = readPref(prefs, 'asc');
+    const starred = readPref(prefs, 'starred');
+    const query = entryQuery({ readToo, asc, starred, search });
+
+    this.entries.length = 0;
+    this.feeds.length = 0;
+    this.categories.length = 0;
+
+    let bound = limit >= 1 ? limit : PAGE_SIZE;
+    let offset = 0;
+    while (offset < bound) {
+      // Appended after the filters on the first page, replaced in place later.
+      query.set('limit', String(Math.min(bound - offset, PAGE_SIZE)));
+      query.set('offset', String(offset));
+      let body: string;
+      try {
+        body = await getEntries(new Map(query));
+      } catch {
+        return;
+      }
+      if (ticket !== this.latest) return;
+      const page = parsePage(body);
+      if (page === null || page.items.length === 0) return;
+      for (const item of page.items) this._add(item, seen);
+      // Skipped items count too: the server's offset is in its own rows.
+      offset += page.items.length;
+      bound = limit < 1 ? page.total : Math.min(limit, page.total);
+    }
+  }
+
+  private _add(item: unknown, seen: Seen): void {
+    let entry: Entry;
+    try {
+      entry = Entry.fromJson(item);
+    } catch {
+      return;
+    }
+    if (seen.entries.has(entry.id)) return;
+    seen.entries.add(entry.id);
+    this.entries.push(entry);
+    if (seen.feeds.has(entry.feedId)) return;
+    seen.feeds.add(entry.feedId);
+    this.feeds.push(entry.feed);
+    const category = entry.feed.category;
+    if (seen.categories.has(category.id)) return;
+    seen.categories.add(category.id);
+    this.categories.push(category);
+  }
+
+  /** Empties the lists; a refresh still running adds nothing more to them. */
+  clear(): void {
+    this.latest += 1;
+    this.entries.length = 0;
+    this.feeds.length = 0;
+    this.categories.length = 0;
+    this.announce();
+  }
+
+  read(ids: readonly number[]): Promise<boolean> {
+    return this._setStatus(ids, 'read');
+  }
+
+  unread(ids: readonly number[]): Promise<boolean> {
+    return this._setStatus(ids, 'unread');
+  }
+
+  // Local first, then the server; a failed request keeps the local change.
+  private async _setStatus(ids: readonly number[], status: string): Promise<boolean> {
+    if (ids.length === 0) return true;
+    const wanted = new Set<number | null>(ids);
+    for (const entry of this.entries) if (wanted.has(entry.id)) entry.status = status;
+    this.announce();
+    return updateEntries(ids, status);
+  }
+
+  async toggleRead(id: number): Promise<boolean> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry === undefined) throw new Error(`Entry ${id} is not in the list`);
+    const status = entry.status === 'read' ? 'unread' : 'read';
+    entry.status = status;
+    this.announce();
+    return updateEntries([id], status);
+  }
+
+  async toggleStar(id: number): Promise<boolean> {
+    for (const entry of this.entries) {
+      if (entry.id === id) entry.starred = !(entry.starred ?? false);
+    }
+    this.announce();
+    // The server flips its own flag; no target value is sent.
+    return toggleEntryBookmark(id);
+  }
+
+  saveEntry(id: number): Promise<boolean> {
+    return triggerSaveEntry(id);
+  }
+}

@@ -1,0 +1,560 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toggleEntryBookmark, triggerSaveEntry, updateEntries } from '../../src/api/miniflux';
+import { Data } from '../../src/models/data';
+import { resetPlatform, secrets } from '../support/memory_platform';
+
+// The server is a function from the query to the body of one page. The request
+// layer has wire and live tests of its own; here only the store's logic counts.
+const server = vi.hoisted(() => ({
+  queries: [] as Map<string, string>[],
+  page: (_query: Map<string, string>): string | Promise<string> => '{"total":0,"entries":[]}',
+}));
+
+vi.mock('../../src/api/miniflux', () => ({
+  getEntries: vi.fn(async (query: Map<string, string>) => {
+    server.queries.push(new Map(query));
+    return server.page(query);
+  }),
+  updateEntries: vi.fn(async () => true),
+  toggleEntryBookmark: vi.fn(async () => true),
+  triggerSaveEntry: vi.fn(async () => true),
+}));
+
+interface EntrySeed {
+  id: number;
+  feed?: number;
+  feedTitle?: string;
+  category?: number;
+  categoryTitle?: string;
+  status?: string;
+  starred?: boolean | null;
+}
+
+function entryJson({ id, feed = 1, category = 1, ...rest }: EntrySeed): object {
+  return {
+    id,
+    feed_id: feed,
+    status: rest.status ?? 'unread',
+    starred: rest.starred === undefined ? false : rest.starred,
+    title: `Entry ${id}`,
+    feed: {
+      id: feed,
+      title: rest.feedTitle ?? `Feed ${feed}`,
+      category: { id: category, title: rest.categoryTitle ?? `Category ${category}` },
+    },
+  };
+}
+
+const body = (entries: unknown[], total: unknown) => JSON.stringify({ total, entries });
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+/** A server holding `count` entries with ids 1..count; `head` is its "total" member. */
+function listServer(count: number, head: Record<string, unknown> = { total: count }) {
+  return (query: Map<string, string>) => {
+    const limit = Number(query.get('limit'));
+    const offset = Number(query.get('offset'));
+    const ids = range(offset + 1, Math.min(offset + limit, count));
+    return JSON.stringify({ ...head, entries: ids.map((id) => entryJson({ id })) });
+  };
+}
+
+function useAccount(limit: string | null): void {
+  if (limit === null) return;
+  secrets.set('accounts', JSON.stringify([{ id: '1', url: 'http://mf', api_key: 'k', limit }]));
+  localStorage.setItem('activeAccount', '1');
+}
+
+/** Resolves at the announcement that ends the refresh running now. */
+const idle = (data: Data) =>
+  new Promise<void>((resolve) => {
+    const off = data.subscribe(() => {
+      if (!data.isLoading) {
+        off();
+        resolve();
+      }
+    });
+  });
+
+async function loaded(): Promise<Data> {
+  const data = new Data();
+  await idle(data);
+  return data;
+}
+
+const requested = () =>
+  server.queries.map((q) => [Number(q.get('limit')), Number(q.get('offset'))]);
+const ids = (data: Data) => data.entries.map((e) => e.id);
+
+beforeEach(() => {
+  resetPlatform();
+  vi.clearAllMocks();
+  server.queries.length = 0;
+  server.page = listServer(0);
+  useAccount('500');
+});
+
+describe('refresh paging', () => {
+  it.each([
+    { limit: '500', total: 1234, requests: [[500, 0]], kept: 500 },
+    {
+      limit: '2500',
+      total: 1200,
+      requests: [
+        [1000, 0],
+        [200, 1000],
+      ],
+      kept: 1200,
+    },
+    {
+      limit: '0',
+      total: 2500,
+      requests: [
+        [1000, 0],
+        [1000, 1000],
+        [500, 2000],
+      ],
+      kept: 2500,
+    },
+    { limit: '0', total: 0, requests: [[1000, 0]], kept: 0 },
+    { limit: '1', total: 57, requests: [[1, 0]], kept: 1 },
+  ])('limit $limit, server total $total', async ({ limit, total, requests, kept }) => {
+    useAccount(limit);
+    server.page = listServer(total);
+    const data = await loaded();
+    expect(requested()).toEqual(requests);
+    expect(ids(data)).toEqual(range(1, kept));
+    expect(data.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: 'no "total"', head: {} },
+    { name: 'a null "total"', head: { total: null } },
+    { name: 'a "total" that is not an integer', head: { total: 1500.5 } },
+    { name: 'a "total" given as text', head: { total: '1500' } },
+  ])('$name ends the paging after the first page', async ({ head }) => {
+    useAccount('0');
+    server.page = listServer(1500, head);
+    const data = await loaded();
+    expect(requested()).toEqual([[1000, 0]]);
+    expect(data.entries).toHaveLength(1000);
+  });
+
+  it('follows a total that changes between pages', async () => {
+    useAccount('0');
+    let total = 1200;
+    server.page = (query) => {
+      const page = listServer(3000, { total })(query);
+      total = 2100;
+      return page;
+    };
+    await loaded();
+    expect(requested()).toEqual([
+      [1000, 0],
+      [200, 1000],
+      [900, 1200],
+    ]);
+  });
+
+  it.each([
+    { name: 'a failed request', second: () => Promise.reject(new Error('Exception: 500')) },
+    { name: 'a body that is not JSON', second: () => '<html>' },
+    { name: 'a JSON array', second: () => '[]' },
+    { name: 'JSON null', second: () => 'null' },
+    { name: '"entries" that is not an array', second: () => '{"total":2000,"entries":{}}' },
+    { name: '"entries" null', second: () => '{"total":2000,"entries":null}' },
+  ])('$name ends the paging and keeps the earlier pages', async ({ second }) => {
+    useAccount('0');
+    server.page = (query) => (query.get('offset') === '0' ? listServer(2000)(query) : second());
+    const data = new Data();
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await idle(data);
+    expect(requested()).toEqual([
+      [1000, 0],
+      [1000, 1000],
+    ]);
+    expect(data.entries).toHaveLength(1000);
+    expect(data.isLoading).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips repeated and unreadable entries but counts them toward the offset', async () => {
+    useAccount('0');
+    // A server whose list shifted between requests, answering two rows a page.
+    const pages: Record<string, unknown[]> = {
+      '0': [entryJson({ id: 1 }), entryJson({ id: 2 })],
+      '2': [entryJson({ id: 2 }), { id: 3, title: 'no feed' }],
+      '4': [entryJson({ id: 4 }), 'not an object'],
+      '6': [entryJson({ id: 1 })],
+    };
+    server.page = (query) => body(pages[query.get('offset') ?? ''] ?? [], 7);
+    const data = await loaded();
+    expect(requested().map(([, offset]) => offset)).toEqual([0, 2, 4, 6]);
+    expect(ids(data)).toEqual([1, 2, 4]);
+  });
+
+  it('keeps one feed per feed id and one category per category id, sorted by code units', async () => {
+    server.page = () =>
+      body(
+        [
+          entryJson({ id: 1, feed: 1, feedTitle: 'b', category: 1, categoryTitle: 'b' }),
+          entryJson({ id: 2, feed: 2, feedTitle: 'B', category: 2, categoryTitle: 'B' }),
+          entryJson({ id: 3, feed: 1, feedTitle: 'b (later copy)', category: 1 }),
+          entryJson({ id: 4, feed: 3, feedTitle: 'a', category: 3, categoryTitle: 'a' }),
+          entryJson({ id: 5, feed: 4, feedTitle: 'é', category: 2, categoryTitle: 'B again' }),
+        ],
+        5,
+      );
+    const data = await loaded();
+    expect(data.feeds.map((f) => f.title)).toEqual(['B', 'a', 'b', 'é']);
+    expect(data.categories.map((c) => c.title)).toEqual(['B', 'a', 'b']);
+    // The records kept are those embedded in the first entry naming them.
+    expect(data.feeds[2]).toBe(data.entries[0]?.feed);
+    expect(data.categories[0]).toBe(data.entries[1]?.feed.category);
+    expect(ids(data)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('with no active account ends quietly with empty lists', async () => {
+    resetPlatform();
+    server.page = () => Promise.reject(new Error('The server URL is not set.'));
+    const data = await loaded();
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await expect(data.refresh()).resolves.toBeUndefined();
+    expect(requested()).toEqual([
+      [500, 0],
+      [500, 0],
+    ]);
+    expect(data.entries).toEqual([]);
+    expect(data.isLoading).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(2);
+  });
+
+  it('refills the same lists', async () => {
+    server.page = () => body([entryJson({ id: 1 })], 1);
+    const data = await loaded();
+    const lists = [data.entries, data.feeds, data.categories];
+    server.page = () => body([entryJson({ id: 2, feed: 2, category: 2 })], 1);
+    await data.refresh();
+    expect([data.entries, data.feeds, data.categories].every((l, i) => l === lists[i])).toBe(true);
+    expect(ids(data)).toEqual([2]);
+  });
+});
+
+describe('refresh query', () => {
+  const base = { limit: '500', offset: '0' };
+  it.each([
+    {
+      prefs: {},
+      search: undefined,
+      query: { status: 'unread', order: 'published_at', direction: 'desc' },
+    },
+    {
+      prefs: { read: true },
+      search: undefined,
+      query: { status: '', order: 'published_at', direction: 'desc' },
+    },
+    {
+      prefs: { asc: true },
+      search: undefined,
+      query: { status: 'unread', order: 'published_at', direction: 'asc' },
+    },
+    {
+      prefs: { starred: true },
+      search: undefined,
+      query: { status: '', order: 'published_at', direction: 'desc', starred: '1' },
+    },
+    {
+      prefs: { read: true, asc: true, starred: true },
+      search: undefined,
+      query: { status: '', order: 'published_at', direction: 'asc', starred: '1' },
+    },
+    {
+      prefs: { starred: true },
+      search: 'rust & go',
+      query: {
+        status: '',
+        order: 'published_at',
+        direction: 'desc',
+        starred: '1',
+        search: 'rust & go',
+      },
+    },
+    {
+      prefs: {},
+      search: '',
+      query: { status: 'unread', order: 'published_at', direction: 'desc', search: '' },
+    },
+    {
+      prefs: {},
+      search: '  a b ',
+      query: { status: 'unread', order: 'published_at', direction: 'desc', search: '  a b ' },
+    },
+  ])('filters $prefs, search $search', async ({ prefs, search, query }) => {
+    const data = await loaded();
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, String(value));
+    server.queries.length = 0;
+    await data.refresh(search === undefined ? {} : { search });
+    expect([...(server.queries[0] ?? [])]).toEqual(Object.entries({ ...query, ...base }));
+  });
+
+  it('replaces "limit" and "offset" in place on later pages', async () => {
+    useAccount('0');
+    server.page = listServer(2000);
+    localStorage.setItem('starred', 'true');
+    const data = await loaded();
+    server.queries.length = 0;
+    await data.refresh({ search: 'x' });
+    expect(server.queries.map((q) => [...q])).toEqual(
+      ['0', '1000'].map((offset) => [
+        ['status', ''],
+        ['order', 'published_at'],
+        ['direction', 'desc'],
+        ['starred', '1'],
+        ['search', 'x'],
+        ['limit', '1000'],
+        ['offset', offset],
+      ]),
+    );
+  });
+
+  it.each([
+    { limit: '0', first: 1000 },
+    { limit: '-3', first: 1000 },
+    { limit: '', first: 500 },
+    { limit: '12a', first: 500 },
+    { limit: ' 12', first: 500 },
+    { limit: '+7', first: 7 },
+    { limit: '20', first: 20 },
+  ])('account limit "$limit" asks for $first first', async ({ limit, first }) => {
+    useAccount(limit);
+    await loaded();
+    expect(server.queries[0]?.get('limit')).toBe(String(first));
+  });
+});
+
+describe('overlapping refreshes', () => {
+  // Each request waits until the test answers it.
+  type Pending = { query: Map<string, string>; answer: (body: string) => void };
+  let pending: Pending[];
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const answer = (i: number, entries: number[], total = 2000) =>
+    pending[i]?.answer(
+      body(
+        entries.map((id) => entryJson({ id, feed: id })),
+        total,
+      ),
+    );
+
+  beforeEach(() => {
+    useAccount('0');
+    pending = [];
+    server.page = (query) => new Promise((resolve) => pending.push({ query, answer: resolve }));
+  });
+
+  it.each([
+    { name: 'the older answers last', order: [1, 0] },
+    { name: 'the older answers first', order: [0, 1] },
+  ])('the newer refresh wins when $name', async ({ order }) => {
+    const data = new Data();
+    const announced = vi.fn();
+    data.subscribe(announced);
+    const older = idle(data);
+    await settle();
+    const newer = data.refresh({ search: 'new' });
+    await settle();
+    expect(pending.map((p) => p.query.get('search'))).toEqual([undefined, 'new']);
+    const pages = [
+      [1, 2],
+      [7, 8],
+    ];
+    for (const i of order) {
+      answer(i, pages[i] ?? [], 2);
+      await settle();
+      // Loading lasts until both have ended.
+      expect(data.isLoading).toBe(i === order[1] ? false : true);
+    }
+    await Promise.all([older, newer]);
+    expect(pending).toHaveLength(2);
+    expect(ids(data)).toEqual([7, 8]);
+    expect(data.feeds.map((f) => f.id)).toEqual([7, 8]);
+    // One start was announced before we subscribed: three more, and one end each.
+    expect(announced).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops the later pages of an older refresh already filling the lists', async () => {
+    const data = new Data();
+    await settle();
+    answer(0, range(1, 1000));
+    await settle();
+    expect(pending[1]?.query.get('offset')).toBe('1000');
+    const newer = data.refresh({ search: 'new' });
+    await settle();
+    answer(1, [1001]);
+    answer(2, [5], 1);
+    await newer;
+    await settle();
+    expect(pending).toHaveLength(3);
+    expect(ids(data)).toEqual([5]);
+    expect(data.feeds.map((f) => f.id)).toEqual([5]);
+    expect(data.isLoading).toBe(false);
+  });
+
+  it('clear() keeps a running refresh from refilling the lists', async () => {
+    const data = new Data();
+    await settle();
+    data.clear();
+    expect(data.isLoading).toBe(true);
+    answer(0, [1, 2], 2);
+    await settle();
+    expect(data.entries).toEqual([]);
+    expect(data.feeds).toEqual([]);
+    expect(data.isLoading).toBe(false);
+  });
+});
+
+describe('entry changes', () => {
+  let data: Data;
+  const entry = (id: number) => data.entries.find((e) => e.id === id);
+
+  beforeEach(async () => {
+    server.page = () =>
+      body(
+        [
+          entryJson({ id: 1, status: 'unread', starred: false }),
+          entryJson({ id: 2, status: 'read', starred: true }),
+          entryJson({ id: 3, status: 'removed', starred: null }),
+        ],
+        3,
+      );
+    data = await loaded();
+  });
+
+  it.each([
+    {
+      op: 'read',
+      ids: [1, 2, 9],
+      statuses: ['read', 'read', 'removed'],
+      sent: [[1, 2, 9], 'read'],
+    },
+    {
+      op: 'unread',
+      ids: [2, 3],
+      statuses: ['unread', 'unread', 'unread'],
+      sent: [[2, 3], 'unread'],
+    },
+  ] as const)(
+    '$op($ids) changes the records, announces, then sends',
+    async ({ op, ids, statuses, sent }) => {
+      const announced = vi.fn();
+      data.subscribe(announced);
+      const result = data[op](ids);
+      expect([1, 2, 3].map((id) => entry(id)?.status)).toEqual(statuses);
+      expect(announced).toHaveBeenCalledTimes(1);
+      await expect(result).resolves.toBe(true);
+      expect(vi.mocked(updateEntries).mock.calls).toEqual([sent]);
+    },
+  );
+
+  it.each(['read', 'unread'] as const)('%s([]) sends nothing and announces nothing', async (op) => {
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await expect(data[op]([])).resolves.toBe(true);
+    expect(announced).not.toHaveBeenCalled();
+    expect(updateEntries).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { id: 1, from: 'unread', to: 'read' },
+    { id: 2, from: 'read', to: 'unread' },
+    { id: 3, from: 'removed', to: 'read' },
+  ])('toggleRead turns $from into $to', async ({ id, to }) => {
+    const result = data.toggleRead(id);
+    expect(entry(id)?.status).toBe(to);
+    await expect(result).resolves.toBe(true);
+    expect(vi.mocked(updateEntries).mock.calls).toEqual([[[id], to]]);
+  });
+
+  it('toggleRead of an entry not in the list fails before any change', async () => {
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await expect(data.toggleRead(9)).rejects.toThrow(Error);
+    expect(announced).not.toHaveBeenCalled();
+    expect(updateEntries).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { id: 1, to: true },
+    { id: 2, to: false },
+    { id: 3, to: true }, // no flag counts as not starred
+  ])(
+    'toggleStar($id) makes the star $to and asks the server to flip its own',
+    async ({ id, to }) => {
+      const result = data.toggleStar(id);
+      expect(entry(id)?.starred).toBe(to);
+      await expect(result).resolves.toBe(true);
+      expect(vi.mocked(toggleEntryBookmark).mock.calls).toEqual([[id]]);
+    },
+  );
+
+  it.each([
+    {
+      name: 'read',
+      run: () => data.read([1]),
+      mock: updateEntries,
+      check: () => entry(1)?.status,
+      kept: 'read',
+    },
+    {
+      name: 'unread',
+      run: () => data.unread([2]),
+      mock: updateEntries,
+      check: () => entry(2)?.status,
+      kept: 'unread',
+    },
+    {
+      name: 'toggleRead',
+      run: () => data.toggleRead(1),
+      mock: updateEntries,
+      check: () => entry(1)?.status,
+      kept: 'read',
+    },
+    {
+      name: 'toggleStar',
+      run: () => data.toggleStar(1),
+      mock: toggleEntryBookmark,
+      check: () => entry(1)?.starred,
+      kept: true,
+    },
+  ])(
+    'a failed $name passes the error on and keeps the local change',
+    async ({ run, mock, check, kept }) => {
+      const error = new Error('Exception: 500 Internal Server Error');
+      vi.mocked(mock).mockRejectedValueOnce(error);
+      await expect(run()).rejects.toBe(error);
+      expect(check()).toBe(kept);
+    },
+  );
+
+  it('saveEntry asks the server and changes nothing here', async () => {
+    const error = new Error('Exception: no third-party integration enabled');
+    vi.mocked(triggerSaveEntry).mockRejectedValueOnce(error);
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await expect(data.saveEntry(2)).rejects.toBe(error);
+    await expect(data.saveEntry(2)).resolves.toBe(true);
+    expect(vi.mocked(triggerSaveEntry).mock.calls).toEqual([[2], [2]]);
+    expect(announced).not.toHaveBeenCalled();
+  });
+
+  it('clear() empties the lists and announces, leaving isLoading alone', () => {
+    const announced = vi.fn();
+    data.subscribe(announced);
+    data.clear();
+    expect([data.entries, data.feeds, data.categories]).toEqual([[], [], []]);
+    expect(data.isLoading).toBe(false);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+});
