@@ -28,7 +28,8 @@ export async function apiRequest(minifluxUrl, auth, method, path, body) {
   /** @type {Record<string, string>} */
   const headers = { Accept: 'application/json' };
   if (typeof auth === 'string') headers['X-Auth-Token'] = auth;
-  else headers.Authorization = `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}`;
+  else
+    headers.Authorization = `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const response = await fetch(`${minifluxUrl}${path}`, {
     method,
@@ -53,10 +54,12 @@ export async function apiRequest(minifluxUrl, auth, method, path, body) {
 export const apiGet = (minifluxUrl, auth, path) => apiRequest(minifluxUrl, auth, 'GET', path);
 
 /** @param {string} minifluxUrl @param {Auth} auth @param {string} path @param {unknown} [body] */
-export const apiPut = (minifluxUrl, auth, path, body) => apiRequest(minifluxUrl, auth, 'PUT', path, body);
+export const apiPut = (minifluxUrl, auth, path, body) =>
+  apiRequest(minifluxUrl, auth, 'PUT', path, body);
 
 /** @param {string} minifluxUrl @param {Auth} auth @param {string} path @param {unknown} [body] */
-export const apiPost = (minifluxUrl, auth, path, body) => apiRequest(minifluxUrl, auth, 'POST', path, body);
+export const apiPost = (minifluxUrl, auth, path, body) =>
+  apiRequest(minifluxUrl, auth, 'POST', path, body);
 
 /** @param {string} minifluxUrl @param {Auth} auth @param {string} path */
 export const apiDelete = (minifluxUrl, auth, path) => apiRequest(minifluxUrl, auth, 'DELETE', path);
@@ -86,7 +89,8 @@ export async function createApiKey(minifluxUrl, username, password, description)
  * @param {{ title: string, hide_globally?: boolean }} category
  * @returns {Promise<{ id: number, title: string, hide_globally: boolean }>}
  */
-export const createCategory = (minifluxUrl, auth, category) => apiPost(minifluxUrl, auth, '/v1/categories', category);
+export const createCategory = (minifluxUrl, auth, category) =>
+  apiPost(minifluxUrl, auth, '/v1/categories', category);
 
 /**
  * Subscribes to a feed; Miniflux fetches it and stores its entries before
@@ -138,7 +142,10 @@ export async function seedUser(bench, seed = {}) {
     const found = categories.find((c) => c.title === title);
     if (found) {
       if (hidden && !found.hide_globally) {
-        Object.assign(found, await apiPut(url, apiKey, `/v1/categories/${found.id}`, { hide_globally: true }));
+        Object.assign(
+          found,
+          await apiPut(url, apiKey, `/v1/categories/${found.id}`, { hide_globally: true }),
+        );
       }
       return found;
     }
@@ -163,7 +170,12 @@ export async function seedUser(bench, seed = {}) {
       });
     const category_id = f.category === undefined ? undefined : (await category(f.category)).id;
     feeds.push(
-      await createFeed(url, apiKey, { feed_url, category_id, hide_globally: f.hidden ?? false, ...f.options }),
+      await createFeed(url, apiKey, {
+        feed_url,
+        category_id,
+        hide_globally: f.hidden ?? false,
+        ...f.options,
+      }),
     );
   }
   return { username, password, apiKey, categories, feeds };

@@ -26,7 +26,10 @@ const STEP_MS = 97 * 60_000;
 
 /** @param {string} s */
 const esc = (s) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 /**
  * The fields of item `n` of feed `name`, as the feed server publishes them.
@@ -177,7 +180,11 @@ function crc32(buf) {
 }
 
 /** A solid-colour PNG, the colour derived from `seed`. */
-function png(/** @type {number} */ width, /** @type {number} */ height, /** @type {string} */ seed) {
+function png(
+  /** @type {number} */ width,
+  /** @type {number} */ height,
+  /** @type {string} */ seed,
+) {
   const h = crc32(Buffer.from(seed));
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x++) row.set([h & 0xff, (h >> 8) & 0xff, (h >> 16) & 0xff], 1 + x * 3);
@@ -301,10 +308,14 @@ export async function startFeedServer({ port = 0 } = {}) {
       res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, ...extra });
       res.end(req.method === 'HEAD' ? undefined : buf);
     };
-    const validName = (/** @type {string | undefined | null} */ s) => !!s && /^[\w.-]{1,100}$/.test(s);
+    const validName = (/** @type {string | undefined | null} */ s) =>
+      !!s && /^[\w.-]{1,100}$/.test(s);
     const [head, a, b] = parts;
 
-    if ((url.pathname === '/rss' || url.pathname === '/atom') && (!q.has('name') || validName(q.get('name')))) {
+    if (
+      (url.pathname === '/rss' || url.pathname === '/atom') &&
+      (!q.has('name') || validName(q.get('name')))
+    ) {
       const format = url.pathname === '/rss' ? 'rss' : 'atom';
       const type = format === 'rss' ? 'application/rss+xml' : 'application/atom+xml';
       return send(200, `${type}; charset=utf-8`, renderFeed(base, q, format));
@@ -313,15 +324,24 @@ export async function startFeedServer({ port = 0 } = {}) {
       return send(200, 'text/html; charset=utf-8', articlePage(String(a), Number(b)));
     }
     if (head === 'embed' && validName(a) && parts.length === 3) {
-      return send(200, 'text/html; charset=utf-8', `<!doctype html><p>Embedded player for ${esc(`${a} ${b}`)}</p>`);
+      return send(
+        200,
+        'text/html; charset=utf-8',
+        `<!doctype html><p>Embedded player for ${esc(`${a} ${b}`)}</p>`,
+      );
     }
     if (head === 'site' && validName(a) && parts.length === 2) {
       return send(200, 'text/html; charset=utf-8', sitePage(base, String(a)));
     }
-    if ((head === 'files' && validName(a) && parts.length === 2) || url.pathname === '/favicon.ico') {
+    if (
+      (head === 'files' && validName(a) && parts.length === 2) ||
+      url.pathname === '/favicon.ico'
+    ) {
       const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': '*' };
       const file = fileBody(a ?? 'favicon.ico', q);
-      return file ? send(200, file[0], file[1], cors) : send(404, 'text/plain', 'no such file', cors);
+      return file
+        ? send(200, file[0], file[1], cors)
+        : send(404, 'text/plain', 'no such file', cors);
     }
     if (head === 'status' && /^[1-5]\d\d$/.test(a ?? '') && Number(a) >= 200) {
       return send(Number(a), 'text/plain', `status ${a}`);

@@ -83,7 +83,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const bench = await startBench({ log: (line) => console.error(line) });
   console.log(
     JSON.stringify(
-      { minifluxUrl: bench.minifluxUrl, admin: bench.admin, feedServerUrl: bench.feedServerUrl, env: benchEnv(bench) },
+      {
+        minifluxUrl: bench.minifluxUrl,
+        admin: bench.admin,
+        feedServerUrl: bench.feedServerUrl,
+        env: benchEnv(bench),
+      },
       null,
       2,
     ),

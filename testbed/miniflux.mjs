@@ -172,7 +172,9 @@ export async function startMiniflux({ databaseUrl, binary, embedHost, env = {} }
   } catch (error) {
     const tail = (readOr(logFile, '') + stderr).split('\n').slice(-30).join('\n');
     await stop();
-    throw new Error(`${error instanceof Error ? error.message : error}\n${redact(tail, admin.password)}`);
+    throw new Error(
+      `${error instanceof Error ? error.message : error}\n${redact(tail, admin.password)}`,
+    );
   }
   return { url, admin, logFile, stop };
 }

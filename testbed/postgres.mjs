@@ -67,7 +67,17 @@ export async function startPostgres({ database = 'miniflux' } = {}) {
     });
 
   try {
-    run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     // A bounded retry covers the small window in which another process takes the port.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
@@ -75,7 +85,11 @@ export async function startPostgres({ database = 'miniflux' } = {}) {
       if (started.child) {
         child = started.child;
         run('createdb', ['-h', root, '-p', String(port), '-U', 'postgres', database]);
-        return { url: `postgres://postgres@127.0.0.1:${port}/${database}?sslmode=disable`, port, stop };
+        return {
+          url: `postgres://postgres@127.0.0.1:${port}/${database}?sslmode=disable`,
+          port,
+          stop,
+        };
       }
       if (attempt >= 3) throw new Error(`PostgreSQL did not start:\n${started.log}`);
     }
@@ -96,7 +110,12 @@ export async function startPostgres({ database = 'miniflux' } = {}) {
 function launch(dataDir, socketDir, port, ids) {
   const args = ['-D', dataDir, '-p', String(port), '-h', '127.0.0.1', '-k', socketDir];
   // Durability is pointless for a database removed at the end of the run.
-  for (const setting of ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=200']) {
+  for (const setting of [
+    'fsync=off',
+    'synchronous_commit=off',
+    'full_page_writes=off',
+    'max_connections=200',
+  ]) {
     args.push('-c', setting);
   }
   const child = spawn(path.join(PG_BIN, 'postgres'), args, {

@@ -89,10 +89,12 @@ export async function startScriptedServer() {
     const out = { ...CORS, ...headers };
     if (body === undefined && json !== undefined) {
       body = JSON.stringify(json);
-      if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-type')) out['Content-Type'] = 'application/json';
+      if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-type'))
+        out['Content-Type'] = 'application/json';
     }
     const bytes = body === undefined ? Buffer.alloc(0) : Buffer.from(body);
-    if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-length')) out['Content-Length'] = String(bytes.length);
+    if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-length'))
+      out['Content-Length'] = String(bytes.length);
     if (reason === undefined) res.writeHead(status, out);
     else res.writeHead(status, reason, out);
     res.end(bytes);

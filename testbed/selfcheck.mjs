@@ -16,10 +16,17 @@ function check(what, ok, detail = '') {
 
 const started = Date.now();
 const bench = await startBench({ log: (line) => console.log(line) });
-console.log(`bench up in ${Date.now() - started} ms: ${bench.minifluxUrl}, feeds at ${bench.feedServerUrl}`);
+console.log(
+  `bench up in ${Date.now() - started} ms: ${bench.minifluxUrl}, feeds at ${bench.feedServerUrl}`,
+);
 try {
   await createUser(bench, 'selfcheck', 'selfcheck-password');
-  const apiKey = await createApiKey(bench.minifluxUrl, 'selfcheck', 'selfcheck-password', 'selfcheck');
+  const apiKey = await createApiKey(
+    bench.minifluxUrl,
+    'selfcheck',
+    'selfcheck-password',
+    'selfcheck',
+  );
   check('API key created', typeof apiKey === 'string' && apiKey.length > 20);
 
   let t = Date.now();
@@ -39,13 +46,23 @@ try {
     entries.push(...page.entries);
   }
   const ids = new Set(entries.map((e) => e.id));
-  check(`GET /v1/entries returns all ${ITEMS}`, total === ITEMS && ids.size === ITEMS, `${Date.now() - t} ms`);
+  check(
+    `GET /v1/entries returns all ${ITEMS}`,
+    total === ITEMS && ids.size === ITEMS,
+    `${Date.now() - t} ms`,
+  );
   const tooMany = await apiGet(bench.minifluxUrl, apiKey, '/v1/entries?limit=1001').catch((e) => e);
   console.log(`     limit=1001: ${tooMany instanceof Error ? tooMany.message : 'accepted'}`);
   const newest = entries[0];
   const expected = feedItem(bench.feedServerUrl, 'alpha', ITEMS);
-  check('newest entry matches the feed', newest?.title === expected.title && newest?.url === expected.link);
-  check('published date kept', new Date(newest?.published_at).getTime() === expected.published.getTime());
+  check(
+    'newest entry matches the feed',
+    newest?.title === expected.title && newest?.url === expected.link,
+  );
+  check(
+    'published date kept',
+    new Date(newest?.published_at).getTime() === expected.published.getTime(),
+  );
   check('comments URL kept', newest?.comments_url === expected.commentsUrl);
   const content = String(newest?.content);
   for (const [what, needle] of [
@@ -63,7 +80,10 @@ try {
   }
 
   const fetched = await apiGet(bench.minifluxUrl, apiKey, `/v1/entries/${newest.id}/fetch-content`);
-  check('fetch-content brings the article text', String(fetched.content).includes(articleText('alpha', ITEMS)));
+  check(
+    'fetch-content brings the article text',
+    String(fetched.content).includes(articleText('alpha', ITEMS)),
+  );
 
   const preflight = await fetch(`${bench.minifluxUrl}/v1/entries`, {
     method: 'OPTIONS',
@@ -82,11 +102,22 @@ try {
     `${preflight.status}, allow-headers: ${allowed}`,
   );
 
-  const wrongKey = await fetch(`${bench.minifluxUrl}/v1/me`, { headers: { 'X-Auth-Token': 'wrong' } });
-  console.log(`     wrong API key: ${wrongKey.status} ${wrongKey.statusText} ${await wrongKey.text()}`);
+  const wrongKey = await fetch(`${bench.minifluxUrl}/v1/me`, {
+    headers: { 'X-Auth-Token': 'wrong' },
+  });
+  console.log(
+    `     wrong API key: ${wrongKey.status} ${wrongKey.statusText} ${await wrongKey.text()}`,
+  );
   check('wrong API key is refused', wrongKey.status === 401);
-  const save = await apiRequest(bench.minifluxUrl, apiKey, 'POST', `/v1/entries/${newest.id}/save`).catch((e) => e);
-  console.log(`     save without integration: ${save instanceof Error ? save.message : 'accepted'}`);
+  const save = await apiRequest(
+    bench.minifluxUrl,
+    apiKey,
+    'POST',
+    `/v1/entries/${newest.id}/save`,
+  ).catch((e) => e);
+  console.log(
+    `     save without integration: ${save instanceof Error ? save.message : 'accepted'}`,
+  );
   check('save without integration is refused', save instanceof Error && /400/.test(save.message));
 } catch (error) {
   check('no exception', false, error instanceof Error ? error.stack : String(error));

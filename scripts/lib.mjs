@@ -1,0 +1,118 @@
+// Helpers shared by the start and test scripts: the repository root,
+// running a command with a time limit, and installing npm packages when
+// node_modules is missing or older than the lock file.
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { onTeardown } from '../testbed/util.mjs';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** @param {string} rel */
+export const inRepo = (rel) => path.join(repoRoot, rel);
+
+/** @param {string} file @returns {number} mtime in ms, or 0 when missing */
+export function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Finds a program on PATH.
+ * @param {string} name
+ * @returns {string | undefined}
+ */
+export function which(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Runs a command with inherited stdio in its own process group, so a time
+ * limit or an interrupt ends it with all its children.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv, timeoutMs?: number, cwd?: string }} [options]
+ * @returns {Promise<{ code: number | null, signal: NodeJS.Signals | null, timedOut: boolean }>}
+ */
+export function run(
+  command,
+  args,
+  { env = process.env, timeoutMs = 30 * 60_000, cwd = repoRoot } = {},
+) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      detached: true,
+    });
+    const killGroup = () => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    const removeTeardown = onTeardown(killGroup);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(
+        `${command} ${args.join(' ')}: no end after ${timeoutMs / 1000} s, stopping it`,
+      );
+      killGroup();
+    }, timeoutMs);
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      removeTeardown();
+      // Leftovers of the group (for example browser helpers) go with it.
+      killGroup();
+      resolve({ code: code ?? (signal || timedOut ? null : 1), signal, timedOut });
+    });
+  });
+}
+
+/** Is node_modules missing, or older than the lock (or package.json without a lock)? */
+export function packagesStale() {
+  const installed =
+    mtime(inRepo('node_modules/.package-lock.json')) || mtime(inRepo('node_modules'));
+  if (!installed) return true;
+  const lock = mtime(inRepo('package-lock.json')) || mtime(inRepo('package.json'));
+  return installed < lock;
+}
+
+/**
+ * Installs npm packages when needed: `npm ci` with a lock file (falling back
+ * to `npm install` when the lock is out of step with package.json).
+ * @returns {Promise<boolean>} false when installing failed
+ */
+export async function ensurePackages() {
+  if (!fs.existsSync(inRepo('package.json')) || !packagesStale()) return true;
+  const hasLock = fs.existsSync(inRepo('package-lock.json'));
+  console.log(`installing npm packages (${hasLock ? 'npm ci' : 'npm install'}) ...`);
+  const npmArgs = ['--no-audit', '--no-fund'];
+  if (hasLock) {
+    const ci = await run('npm', ['ci', ...npmArgs], { timeoutMs: 20 * 60_000 });
+    if (ci.code === 0) return true;
+    console.error('npm ci failed; trying npm install');
+  }
+  const install = await run('npm', ['install', ...npmArgs], { timeoutMs: 20 * 60_000 });
+  return install.code === 0;
+}
