@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EntryStyle } from '../../src/models/entry_style';
+import { readPref, writePref } from '../../src/models/preference_keys';
+import { Settings } from '../../src/models/settings';
+import { preferences } from '../../src/platform/preferences';
+import { resetPlatform } from '../support/memory_platform';
+
+beforeEach(() => resetPlatform());
+
+const fields = (s: Settings) => ({
+  markReadOnScroll: s.markReadOnScroll,
+  entryOnLongPress: s.entryOnLongPress,
+  entrySwipeLeft: s.entrySwipeLeft,
+  entrySwipeRight: s.entrySwipeRight,
+  feedOnLongPress: s.feedOnLongPress,
+  fontSize: s.fontSize,
+});
+
+describe('Settings', () => {
+  it('loads the defaults on a fresh install, announcing loading then loaded', async () => {
+    const settings = new Settings();
+    const seen: boolean[] = [];
+    settings.subscribe(() => seen.push(settings.isLoad));
+    const load = settings.load();
+    expect(seen).toEqual([true]);
+    await load;
+    expect(seen).toEqual([true, false]);
+    expect(fields(settings)).toEqual({
+      markReadOnScroll: false,
+      entryOnLongPress: 'read',
+      entrySwipeLeft: 'no',
+      entrySwipeRight: 'no',
+      feedOnLongPress: 'no',
+      fontSize: 'medium',
+    });
+  });
+
+  it('loads what is stored, afresh at every load', async () => {
+    const settings = new Settings();
+    await settings.load();
+    localStorage.setItem('markReadOnScroll', 'true');
+    localStorage.setItem('entryOnLongPress', 'favorite');
+    localStorage.setItem('entrySwipeLeft', 'read');
+    localStorage.setItem('entrySwipeRight', 'save');
+    localStorage.setItem('feedOnLongPress', 'read');
+    localStorage.setItem('fontSize', 'xlarge');
+    await settings.load();
+    expect(fields(settings)).toEqual({
+      markReadOnScroll: true,
+      entryOnLongPress: 'favorite',
+      entrySwipeLeft: 'read',
+      entrySwipeRight: 'save',
+      feedOnLongPress: 'read',
+      fontSize: 'xlarge',
+    });
+  });
+
+  it('starts unset: text fields none, the booleans unreadable', () => {
+    const settings = new Settings();
+    expect(settings.entrySwipeRight).toBeNull();
+    expect(settings.fontSize).toBeNull();
+    expect(() => settings.markReadOnScroll).toThrow(Error);
+    expect(() => settings.isLoad).toThrow(Error);
+  });
+});
+
+describe('preference keys', () => {
+  it.each([
+    { key: 'read', stored: undefined, value: false },
+    { key: 'starred', stored: 'true', value: true },
+    { key: 'markReadOnScroll', stored: 'yes', value: false },
+    { key: 'entryOnLongPress', stored: undefined, value: 'read' },
+    { key: 'entrySwipeLeft', stored: '', value: '' },
+    { key: 'fontSize', stored: undefined, value: 'medium' },
+    { key: 'history', stored: undefined, value: [] },
+    { key: 'history', stored: '["b","a"]', value: ['b', 'a'] },
+    { key: 'history', stored: '[1]', value: [] },
+  ] as const)('$key stored as $stored reads $value', ({ key, stored, value }) => {
+    if (stored !== undefined) localStorage.setItem(key, stored);
+    expect(readPref(preferences, key)).toEqual(value);
+  });
+
+  it('writes each key with its own type, read back at once', async () => {
+    await writePref(preferences, 'asc', true);
+    await writePref(preferences, 'entrySwipeRight', 'favorite');
+    await writePref(preferences, 'history', ['go', 'rust']);
+    expect(readPref(preferences, 'asc')).toBe(true);
+    expect(readPref(preferences, 'entrySwipeRight')).toBe('favorite');
+    expect(readPref(preferences, 'history')).toEqual(['go', 'rust']);
+  });
+
+  it('hands out a fresh default list each time', () => {
+    readPref(preferences, 'history').push('edited');
+    expect(readPref(preferences, 'history')).toEqual([]);
+  });
+});
+
+describe('EntryStyle', () => {
+  it.each([
+    { stored: undefined, size: 14 },
+    { stored: 'small', size: 11.375 },
+    { stored: 'medium', size: 14 },
+    { stored: 'large', size: 15.75 },
+    { stored: 'xlarge', size: 21 },
+    { stored: 'Large', size: 14 },
+    { stored: '', size: 14 },
+    { stored: 'huge', size: 14 },
+  ])('font size "$stored" is $size', async ({ stored, size }) => {
+    if (stored !== undefined) localStorage.setItem('fontSize', stored);
+    const style = new EntryStyle();
+    expect(style.fontSize).toBeNull();
+    await style.refresh();
+    expect(style.fontSize).toBe(size);
+  });
+
+  it('announces at every refresh, also when the size is unchanged', async () => {
+    const style = new EntryStyle();
+    const announced = vi.fn();
+    style.subscribe(announced);
+    await style.refresh();
+    await style.refresh();
+    // The refresh started at creation ends first.
+    expect(announced).toHaveBeenCalledTimes(3);
+    expect(style.fontSize).toBe(14);
+  });
+});
