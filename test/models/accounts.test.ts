@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Account } from '../../src/models/account';
+import { Accounts } from '../../src/models/accounts';
+import { StoreRegistry, type StoreFactories } from '../../src/models/registry';
+import { resetPlatform, secrets } from '../support/memory_platform';
+
+// Records what an account switch asks of the reading list and the selection.
+function registryWithSpies() {
+  const calls: string[] = [];
+  const data = {
+    clear: () => calls.push('clear'),
+    refresh: () => {
+      calls.push('refresh');
+      return Promise.resolve();
+    },
+  };
+  const nav = { set: (...args: unknown[]) => calls.push(`nav ${JSON.stringify(args)}`) };
+  const registry = new StoreRegistry({
+    Data: () => data,
+    Nav: () => nav,
+  } as unknown as Partial<StoreFactories>);
+  return { registry, calls };
+}
+
+const storedList = () => JSON.parse(secrets.get('accounts') ?? 'null') as unknown;
+const accountJson = (id: string, url = 'https://a.example') => ({
+  id,
+  url,
+  api_key: `key-${id}`,
+  limit: '500',
+  username: null,
+});
+
+async function loaded(): Promise<Accounts> {
+  const accounts = new Accounts();
+  await accounts.load();
+  return accounts;
+}
+
+beforeEach(resetPlatform);
+
+describe('Account', () => {
+  it('round-trips through its JSON form with the keys in order', () => {
+    const account = new Account('https://x.example/rss', 'k', '0', '42', 'alice');
+    expect(Object.keys(account.toJson())).toEqual(['id', 'url', 'api_key', 'limit', 'username']);
+    expect(Account.fromJson(account.toJson())).toEqual(account);
+  });
+
+  it('gets a fresh sixteen-digit id from the clock when the stored one is missing or null', () => {
+    for (const id of [undefined, null]) {
+      const account = Account.fromJson({ id, url: 'u', api_key: 'k', limit: '1' });
+      expect(account.id).toMatch(/^\d{16}$/);
+    }
+  });
+
+  it.each([
+    ['url missing', { api_key: 'k', limit: '1' }],
+    ['api_key null', { url: 'u', api_key: null, limit: '1' }],
+    ['limit a number', { url: 'u', api_key: 'k', limit: 500 }],
+    ['username a number', { url: 'u', api_key: 'k', limit: '1', username: 3 }],
+    ['id a number', { id: 7, url: 'u', api_key: 'k', limit: '1' }],
+  ])('cannot be read with %s', (_, json) => {
+    expect(() => Account.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['https://Host.Example:443/rss', null, 'host.example'],
+    ['https://Host.Example:8443/rss', 'alice', 'alice@host.example:8443'],
+    ['http://127.0.0.1:8080', 'bob', 'bob@127.0.0.1:8080'],
+    ['http://reader@host.example:80', null, 'reader@host.example'],
+    ['https://reader:secret@host.example', null, 'reader@host.example'],
+  ])('labels %s with user %s as %s', (url, username, label) => {
+    expect(new Account(url, 'k', '1', '1', username).label).toBe(label);
+  });
+
+  it('has no label for a URL that cannot be parsed', () => {
+    expect(() => new Account('http://', 'k', '1').label).toThrow();
+  });
+});
+
+describe('Accounts', () => {
+  it('starts empty with no stored data', async () => {
+    const accounts = await loaded();
+    expect(accounts.accounts).toEqual([]);
+    expect(accounts.activeId).toBeNull();
+    expect(await Accounts.readActive()).toBeNull();
+  });
+
+  it('saving a new account appends it, stores it encrypted and activates it', async () => {
+    const { registry, calls } = registryWithSpies();
+    const accounts = await loaded();
+    const account = new Account('https://a.example', 'secret-key', '500', '1');
+    await accounts.save(account, registry);
+    expect(accounts.active).toBe(account);
+    expect(storedList()).toEqual([account.toJson()]);
+    expect(localStorage.getItem('activeAccount')).toBe('1');
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('secret-key');
+    expect(calls).toEqual(['clear', 'refresh', 'nav [null,null,"All"]']);
+    expect((await Accounts.readActive())?.apiKey).toBe('secret-key');
+  });
+
+  it('saving an edited inactive account replaces it in place and announces once', async () => {
+    const { registry, calls } = registryWithSpies();
+    secrets.set('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    let announced = 0;
+    accounts.subscribe(() => announced++);
+    await accounts.save(new Account('https://b.example', 'new', '9', '2'), registry);
+    expect(accounts.accounts.map((a) => [a.id, a.url])).toEqual([
+      ['1', 'https://a.example'],
+      ['2', 'https://b.example'],
+    ]);
+    expect(accounts.activeId).toBe('1');
+    expect(announced).toBe(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('saving the active account resets the reading list', async () => {
+    const { registry, calls } = registryWithSpies();
+    secrets.set('accounts', JSON.stringify([accountJson('1')]));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    await accounts.save(new Account('https://a.example', 'k', '500', '1'), registry);
+    expect(calls).toEqual(['clear', 'refresh', 'nav [null,null,"All"]']);
+  });
+
+  it.each([
+    ['the active one', '1', ['2', '3'], '2'],
+    ['an inactive one', '2', ['1', '3'], '1'],
+  ])('removing %s keeps the right account active', async (_, removed, left, active) => {
+    const { registry } = registryWithSpies();
+    secrets.set('accounts', JSON.stringify(['1', '2', '3'].map((id) => accountJson(id))));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    await accounts.remove(removed, registry);
+    expect(accounts.accounts.map((a) => a.id)).toEqual(left);
+    expect(accounts.activeId).toBe(active);
+    expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(left);
+  });
+
+  it('removing the only account leaves none active and forgets the key', async () => {
+    const { registry } = registryWithSpies();
+    secrets.set('accounts', JSON.stringify([accountJson('1')]));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    await accounts.remove('1', registry);
+    expect(accounts.activeId).toBeNull();
+    expect(localStorage.getItem('activeAccount')).toBeNull();
+    expect(storedList()).toEqual([]);
+  });
+
+  it('an active id that names no account reads as no active account', async () => {
+    secrets.set('accounts', JSON.stringify([accountJson('1')]));
+    localStorage.setItem('activeAccount', '9');
+    expect((await loaded()).active).toBeNull();
+    expect(await Accounts.readActive()).toBeNull();
+  });
+
+  it('reads a list kept in the preference store until the next write moves it', async () => {
+    const { registry } = registryWithSpies();
+    localStorage.setItem('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    expect(accounts.accounts.map((a) => a.id)).toEqual(['1', '2']);
+    await accounts.save(new Account('https://c.example', 'k', '1', '2'), registry);
+    expect(localStorage.getItem('accounts')).toBeNull();
+    expect((storedList() as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not an array', '{"id":"1"}'],
+    ['an unreadable element', '[{"id":"1"}]'],
+  ])('fails to read a stored list that is %s, leaving it as it was', async (_, text) => {
+    secrets.set('accounts', text);
+    await expect(Accounts.readActive()).rejects.toThrow();
+    expect(secrets.get('accounts')).toBe(text);
+  });
+
+  it('gives a stored account without id a new id at each read', async () => {
+    secrets.set('accounts', JSON.stringify([{ url: 'u', api_key: 'k', limit: '1' }]));
+    const first = (await Accounts._read())[0]?.id;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect((await Accounts._read())[0]?.id).not.toBe(first);
+  });
+});
+
+describe('Accounts.migrate', () => {
+  it('does nothing without a stored server URL', async () => {
+    localStorage.setItem('apiKey', 'k');
+    await Accounts.migrate();
+    expect(secrets.size).toBe(0);
+    expect(localStorage.getItem('apiKey')).toBe('k');
+  });
+
+  it('turns the single-account keys into the active account behind the existing list', async () => {
+    secrets.set('accounts', JSON.stringify([accountJson('1')]));
+    localStorage.setItem('url', 'https://old.example');
+    await Accounts.migrate();
+    const list = storedList() as Record<string, unknown>[];
+    expect(list.map((a) => a.url)).toEqual(['https://a.example', 'https://old.example']);
+    expect(list[1]).toMatchObject({ api_key: '', limit: '500', username: null });
+    expect(localStorage.getItem('activeAccount')).toBe(list[1]?.id);
+    for (const key of ['url', 'apiKey', 'limit']) expect(localStorage.getItem(key)).toBeNull();
+  });
+
+  it('keeps the old limit and key', async () => {
+    localStorage.setItem('url', 'https://old.example');
+    localStorage.setItem('apiKey', 'old-key');
+    localStorage.setItem('limit', '0');
+    await Accounts.migrate();
+    expect(await Accounts.readActive()).toMatchObject({ apiKey: 'old-key', limit: '0' });
+  });
+
+  it('fails and keeps every key when the stored list cannot be read', async () => {
+    secrets.set('accounts', 'garbage');
+    localStorage.setItem('url', 'https://old.example');
+    await expect(Accounts.migrate()).rejects.toThrow();
+    expect(localStorage.getItem('url')).toBe('https://old.example');
+    expect(secrets.get('accounts')).toBe('garbage');
+  });
+});
