@@ -2,6 +2,7 @@
 // Content-Security-Policy and a fallback to index.html for app routes.
 //
 //   node scripts/serve.mjs      serves an existing dist/ on 127.0.0.1:$PORT (default 4173)
+//                               ($QF_DIST names another build folder)
 
 import fs from 'node:fs';
 import http from 'node:http';
@@ -62,7 +63,9 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const distDir = process.env.QF_DIST
+  ? path.resolve(process.env.QF_DIST)
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 
 /**
  * Starts serving `root` on http://host:port.
@@ -136,7 +139,7 @@ export async function serveDist({
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    console.error('dist/ has no index.html: build first (npx vite build, or npm start)');
+    console.error(`${distDir} has no index.html: build first (npx vite build, or npm start)`);
     process.exit(1);
   }
   const { url } = await serveDist();
