@@ -73,7 +73,7 @@ interface Seen {
 }
 
 const byTitle = <T extends { title: string | null }>(a: T, b: T): number => {
-  // UTF-16 code units, as the server's own listings; no title sorts first.
+  // Plain UTF-16 code-unit order (capitals before small letters); no title sorts first.
   const x = a.title ?? '';
   const y = b.title ?? '';
   return x < y ? -1 : x > y ? 1 : 0;
