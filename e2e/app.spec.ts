@@ -1,0 +1,159 @@
+// The app shell against the real server: first start, the migration of the
+// single-account keys, encrypted storage, themes and the route table.
+
+import type { Page, Request } from '@playwright/test';
+import { seedUser } from '../testbed/api.mjs';
+import { expect, test, uniqueName } from './fixtures';
+
+/** Everything in localStorage and IndexedDB, as text, so a secret can be searched for. */
+async function dumpStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
+    const show = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (value && typeof value === 'object') {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${show(v)}`)
+          .join(';');
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        parts.push(`${store}: ${values.map(show).join(' | ')}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+test('a first start with no stored data opens home and sends no request anywhere', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(baseURL!)) foreign.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('ion-title').first()).toHaveText('All');
+  await page.waitForLoadState('networkidle');
+  expect(foreign).toEqual([]);
+});
+
+test('single-account keys become the encrypted active account before the first request', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedUser(bench, {
+    username: uniqueName('mig'),
+    feeds: [{ title: 'Migrated', items: 3 }],
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ({ url, key }) => {
+      localStorage.clear();
+      localStorage.setItem('url', url);
+      localStorage.setItem('apiKey', key);
+      localStorage.setItem('limit', '100');
+    },
+    { url: bench.minifluxUrl, key: user.apiKey },
+  );
+
+  const entriesRequest = page.waitForRequest((r) => r.url().includes('/v1/entries?'));
+  await page.reload();
+  const request: Request = await entriesRequest;
+  // The request goes straight to the server, cross-origin, with the migrated key...
+  expect(request.url()).toBe(
+    `${bench.minifluxUrl}/v1/entries?status=unread&order=published_at&direction=desc&limit=100&offset=0`,
+  );
+  expect(await request.headerValue('x-auth-token')).toBe(user.apiKey);
+  const response = await request.response();
+  expect(response?.status()).toBe(200);
+  expect(((await response?.json()) as { total: number }).total).toBe(3);
+
+  // ...and the old keys are gone, with the key stored only as ciphertext.
+  const stored = await page.evaluate(() => ({
+    url: localStorage.getItem('url'),
+    apiKey: localStorage.getItem('apiKey'),
+    limit: localStorage.getItem('limit'),
+    active: localStorage.getItem('activeAccount'),
+  }));
+  expect(stored).toMatchObject({ url: null, apiKey: null, limit: null });
+  expect(stored.active).toMatch(/^\d{16}$/);
+  const everything = await dumpStorage(page);
+  expect(everything).toContain('secrets');
+  expect(everything).not.toContain(user.apiKey);
+});
+
+test('a stored list that cannot be read does not stop the app', async ({ page, baseURL }) => {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('accounts', 'not json');
+    localStorage.setItem('url', 'http://127.0.0.1:9');
+  });
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(baseURL!)) foreign.push(r.url());
+  });
+  await page.reload();
+  await expect(page.locator('ion-title').first()).toHaveText('All');
+  expect(await page.evaluate(() => localStorage.getItem('accounts'))).toBe('not json');
+  expect(messages.some((m) => m.startsWith('migrate: '))).toBe(true);
+  expect(foreign).toEqual([]);
+});
+
+test('the device setting picks the light or the dark theme generated from indigo', async ({
+  page,
+}) => {
+  const background = () =>
+    page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor);
+  const luminance = (rgb: string) => {
+    const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+    return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+  };
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect(page.locator('ion-content').first()).toBeVisible();
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
+  // Material 3's primary (tone 40) for the indigo seed #3F51B5.
+  expect(primary.toLowerCase()).toBe('#4355b9');
+  expect(luminance(await background())).toBeGreaterThan(0.9);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(async () => luminance(await background())).toBeLessThan(0.15);
+});
+
+test('every route name opens a screen, with the title Quillfeed', async ({ page }) => {
+  const routes = [
+    '/',
+    '/account',
+    '/category',
+    '/entry',
+    '/feed',
+    '/feed_create',
+    '/feeds',
+    '/search',
+    '/settings',
+  ];
+  for (const route of routes) {
+    await page.goto(route);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').last(), route).toBeVisible();
+    await expect(page).toHaveTitle('Quillfeed');
+  }
+});
