@@ -9,6 +9,7 @@ import { benchEnv, startBench } from '../testbed/index.mjs';
 import { ensureMiniflux } from '../testbed/miniflux.mjs';
 import { PG_BIN } from '../testbed/postgres.mjs';
 import { ensurePackages, inRepo, repoRoot, run, which } from './lib.mjs';
+import { playwrightCounts, vitestCounts } from './results.mjs';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfeed-test-'));
 const vitestJson = path.join(tmp, 'vitest.json');
@@ -73,48 +74,20 @@ function readJson(file) {
   }
 }
 
-/** Adds Vitest's counts; a run without a report, or failing without a failed test, counts one. */
-function countVitest(/** @type {boolean} */ ok) {
-  const report = readJson(vitestJson);
-  const passed = Number(report?.numPassedTests ?? 0);
-  let failed = Number(report?.numFailedTests ?? 0);
-  const skipped = Number(report?.numPendingTests ?? 0) + Number(report?.numTodoTests ?? 0);
-  if (!report || (!ok && failed === 0)) failed = Math.max(failed, 1);
-  Object.assign(counts, {
-    passed: counts.passed + passed,
-    failed: counts.failed + failed,
-    skipped: counts.skipped + skipped,
-  });
-  console.log(`vitest: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-  return failed === 0;
-}
-
-/** Walks Playwright's suites → specs → tests; a test passed when its final result did. */
-function countPlaywright(/** @type {boolean} */ ok) {
-  const report = readJson(playwrightJson);
-  let passed = 0;
-  let failed = 0;
-  let skipped = 0;
-  /** @param {any} suite */
-  const walk = (suite) => {
-    for (const spec of suite?.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        const last = test.results?.at(-1)?.status;
-        if (test.status === 'skipped' || last === 'skipped') skipped++;
-        else if (last === 'passed' || test.status === 'expected' || test.status === 'flaky')
-          passed++;
-        else failed++;
-      }
-    }
-    for (const child of suite?.suites ?? []) walk(child);
-  };
-  for (const suite of report?.suites ?? []) walk(suite);
-  if (!report || (!ok && failed === 0)) failed = Math.max(failed, 1);
-  counts.passed += passed;
-  counts.failed += failed;
-  counts.skipped += skipped;
-  console.log(`playwright: ${passed} passed, ${failed} failed, ${skipped} skipped`);
-  return failed === 0;
+/**
+ * Adds one runner's counts from its JSON report.
+ * @param {string} runner
+ * @param {(report: any, ok: boolean) => { passed: number, failed: number, skipped: number }} countOf
+ * @param {string} file
+ * @param {boolean} ok the runner's exit status was 0
+ */
+function addCounts(runner, countOf, file, ok) {
+  const c = countOf(readJson(file), ok);
+  counts.passed += c.passed;
+  counts.failed += c.failed;
+  counts.skipped += c.skipped;
+  console.log(`${runner}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
+  return c.failed === 0;
 }
 
 /** @type {Awaited<ReturnType<typeof startBench>> | undefined} */
@@ -196,7 +169,7 @@ try {
       { ...testEnv, NO_COLOR: '1' },
       30,
     );
-    return countVitest(ok);
+    return addCounts('vitest', vitestCounts, vitestJson, ok);
   });
 
   await step('vite build', async () => {
@@ -213,7 +186,7 @@ try {
       { ...testEnv, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
       45,
     );
-    return countPlaywright(ok);
+    return addCounts('playwright', playwrightCounts, playwrightJson, ok);
   });
 } finally {
   if (bench) await bench.stop();
