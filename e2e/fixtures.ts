@@ -122,10 +122,11 @@ export async function expectAccessible(page: Page): Promise<void> {
 export const test = base.extend<object, { bench: Bench }>({
   bench: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({}, use) => {
       const bench = benchFromEnv();
-      workerInfo.skip(!bench, 'QF_MINIFLUX_URL is not set: run the browser tests through npm test');
-      await use(bench!);
+      if (!bench)
+        throw new Error('QF_MINIFLUX_URL is not set: run the browser tests through npm test');
+      await use(bench);
     },
     { scope: 'worker' },
   ],

@@ -23,7 +23,12 @@ class MessageQueue extends Store {
   }
 
   show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): void {
-    this.pending.push({ id: this.next++, text, duration: options.duration ?? STANDARD_DURATION, ...options });
+    this.pending.push({
+      id: this.next++,
+      text,
+      duration: options.duration ?? STANDARD_DURATION,
+      ...options,
+    });
     if (this.pending.length === 1) this.announce();
   }
 

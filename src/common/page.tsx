@@ -1,7 +1,15 @@
 // The frame shared by the simple screens: a top bar with a back button and a
 // title, and a body.
 
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export function TitledPage({ title, children }: { title: string; children?: ReactNode }) {

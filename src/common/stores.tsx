@@ -7,7 +7,13 @@ import type { Store } from '../models/store';
 
 const RegistryContext = createContext<StoreRegistry | null>(null);
 
-export function StoreProvider({ registry, children }: { registry: StoreRegistry; children: ReactNode }) {
+export function StoreProvider({
+  registry,
+  children,
+}: {
+  registry: StoreRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -26,7 +26,10 @@ function toHex(scheme: Scheme): Record<string, string> {
 
 function build(brightness: 'light' | 'dark'): AppTheme {
   const generated = themeFromSourceColor(argbFromHex(SEED));
-  return { brightness, scheme: toHex(brightness === 'light' ? generated.schemes.light : generated.schemes.dark) };
+  return {
+    brightness,
+    scheme: toHex(brightness === 'light' ? generated.schemes.light : generated.schemes.dark),
+  };
 }
 
 export function appTheme(): AppTheme {
@@ -65,7 +68,9 @@ function color(name: string, base: string, contrast: string): string {
 export function themeVariables({ scheme: s }: AppTheme): string {
   const surface = s.surface ?? '#ffffff';
   const onSurface = s.onSurface ?? '#000000';
-  const steps = [50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900, 950]
+  const steps = [
+    50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900, 950,
+  ]
     .map(
       (step) =>
         `--ion-background-color-step-${step}: ${mix(surface, onSurface, step / 1000)};` +

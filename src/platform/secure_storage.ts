@@ -23,7 +23,8 @@ export class SecureStorageUnavailable extends Error {
 }
 
 function subtle(): SubtleCrypto {
-  if (!globalThis.isSecureContext || !globalThis.crypto?.subtle) throw new SecureStorageUnavailable();
+  if (!globalThis.isSecureContext || !globalThis.crypto?.subtle)
+    throw new SecureStorageUnavailable();
   return globalThis.crypto.subtle;
 }
 
@@ -47,7 +48,11 @@ function key(): Promise<CryptoKey> {
 export async function secureRead(name: string): Promise<string | undefined> {
   const sealed = await idbGet<Sealed>('secrets', name);
   if (!sealed) return undefined;
-  const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: sealed.iv },
+    await key(),
+    sealed.data,
+  );
   return new TextDecoder().decode(plain);
 }
 

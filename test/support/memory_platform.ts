@@ -33,7 +33,10 @@ export function resetPlatform(): void {
   secrets.clear();
 }
 
-Object.defineProperty(globalThis, 'localStorage', { value: new MemoryStorage(), configurable: true });
+Object.defineProperty(globalThis, 'localStorage', {
+  value: new MemoryStorage(),
+  configurable: true,
+});
 
 vi.mock('../../src/platform/secure_storage', () => ({
   secureRead: (name: string) => Promise.resolve(secrets.get(name)),

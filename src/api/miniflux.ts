@@ -1,0 +1,285 @@
+// The module `miniflux`: the request layer that talks HTTP to the active
+// account's Miniflux server and the fifteen server operations
+// built on it. It keeps no state between requests and logs nothing.
+
+import type { Account } from '../models/account';
+import { Accounts } from '../models/accounts';
+import { isJsonObject } from '../models/json';
+
+// ---------------------------------------------------------------------------
+// Request layer
+
+/** The error of a refused or impossible server request. */
+export class RequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestError';
+  }
+
+  /** The text that screens show: "Exception: " followed by the message. */
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Texts for common status codes; other codes use the response's reason phrase. */
+export const statusCodes: ReadonlyMap<number, string> = new Map([
+  [200, 'Everything is OK'],
+  [201, 'Resource created/modified'],
+  [202, 'Action initiated'],
+  [204, 'Resource removed/modified'],
+  [400, 'Bad request'],
+  [401, 'Unauthorized (bad username/password)'],
+  [403, 'Forbidden (access not allowed)'],
+  [500, 'Internal server error'],
+]);
+
+/** What `makeError` needs of a response. */
+export interface ResponseStatus {
+  readonly status: number;
+  readonly statusText: string;
+}
+
+/** The five-line message of a failed request. */
+export function makeError(
+  prefix: string,
+  response: ResponseStatus,
+  endpoint: string,
+  body: Readonly<Record<string, unknown>>,
+): string {
+  const reason = statusCodes.get(response.status) ?? response.statusText;
+  return (
+    `${prefix}\nStatus code: ${response.status}\nError: ${reason}` +
+    `\nEndpoint: ${endpoint}\nBody: ${mapText(body)}`
+  );
+}
+
+/**
+ * The text form of a body map: {key: value, ...} with texts unquoted and the
+ * value of every "password" key, at any depth, written as ***. Values that
+ * JSON leaves out (undefined, functions) are left out here as well.
+ */
+function mapText(map: Readonly<Record<string, unknown>>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(map)) {
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+    parts.push(`${key}: ${key === 'password' ? '***' : valueText(value)}`);
+  }
+  return `{${parts.join(', ')}}`;
+}
+
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) {
+    return `[${value.map((item) => (typeof item === 'function' ? 'null' : valueText(item))).join(', ')}]`;
+  }
+  if (isJsonObject(value)) return mapText(value);
+  return String(value);
+}
+
+/** The active account as stored; fails when there is none. */
+export async function _activeAccount(): Promise<Account> {
+  const account = await Accounts.readActive();
+  if (account === null) throw new RequestError('The server URL is not set.');
+  return account;
+}
+
+const utf8 = new TextEncoder();
+const hex = (byte: number) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+
+/** Percent-encodes the UTF-8 bytes of `text` that `keep` does not match. */
+function percentEncode(text: string, keep: RegExp, spaceAsPlus: boolean): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && keep.test(char)) out += char;
+    else if (spaceAsPlus && byte === 0x20) out += '+';
+    else out += hex(byte);
+  }
+  return out;
+}
+
+/** pchar of RFC 3986: unreserved, sub-delims, ":" and "@". */
+const SEGMENT_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+/** unreserved of RFC 3986. */
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+function encodePath(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => percentEncode(segment, SEGMENT_CHAR, false))
+    .join('/');
+}
+
+function encodeQuery(query: ReadonlyMap<string, string>): string {
+  const parts: string[] = [];
+  for (const [key, value] of query) {
+    const name = percentEncode(key, UNRESERVED, true);
+    parts.push(value === '' ? name : `${name}=${percentEncode(value, UNRESERVED, true)}`);
+  }
+  return parts.join('&');
+}
+
+/** The request URL: the server URL text exactly as stored, then the encoded path and query. */
+function requestUrl(account: Account, path: string, query?: ReadonlyMap<string, string>): URL {
+  const tail = encodePath(path) + (query === undefined ? '' : `?${encodeQuery(query)}`);
+  return new URL(account.url + tail);
+}
+
+const fetchOptions = {
+  credentials: 'omit',
+  cache: 'no-store',
+  redirect: 'follow',
+} as const satisfies RequestInit;
+
+/** Releases a response body that is not read. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+export async function _get(
+  path: string,
+  query: ReadonlyMap<string, string>,
+  account?: Account,
+): Promise<string> {
+  const used = account ?? (await _activeAccount());
+  const url = requestUrl(used, path, query);
+  const response = await fetch(url, {
+    ...fetchOptions,
+    method: 'GET',
+    headers: { 'X-Auth-Token': used.apiKey },
+  });
+  if (response.status !== 200) {
+    discard(response);
+    throw new RequestError(makeError('Failed to load URL.', response, used.url + path, {}));
+  }
+  const bytes = await response.arrayBuffer();
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+async function send(
+  method: 'POST' | 'PUT',
+  path: string,
+  body: Readonly<Record<string, unknown>>,
+): Promise<true> {
+  const account = await _activeAccount();
+  const url = new URL(account.url + path);
+  const response = await fetch(url, {
+    ...fetchOptions,
+    method,
+    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
+    body: utf8.encode(JSON.stringify(body)),
+  });
+  discard(response);
+  if (response.status > 204) {
+    throw new RequestError(makeError('Failed to update data.', response, account.url + path, body));
+  }
+  return true;
+}
+
+export function _post(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
+  return send('POST', path, body);
+}
+
+export function _put(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
+  return send('PUT', path, body);
+}
+
+export async function _delete(path: string): Promise<true> {
+  const account = await _activeAccount();
+  const url = requestUrl(account, path);
+  const response = await fetch(url, {
+    ...fetchOptions,
+    method: 'DELETE',
+    headers: { 'X-Auth-Token': account.apiKey },
+  });
+  discard(response);
+  if (response.status > 204) {
+    throw new RequestError(makeError('Failed to delete data.', response, account.url + path, {}));
+  }
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Server operations
+
+const noQuery = (): Map<string, string> => new Map();
+
+/** The entries matching `query`: a JSON object with "entries" and "total". */
+export function getEntries(query: Map<string, string>): Promise<string> {
+  return _get('/v1/entries', query);
+}
+
+/** All categories: a JSON array. */
+export function getCategories(): Promise<string> {
+  return _get('/v1/categories', noQuery());
+}
+
+/** All feeds: a JSON array. */
+export function getFeeds(): Promise<string> {
+  return _get('/v1/feeds', noQuery());
+}
+
+export function createCategory(body: Record<string, unknown>): Promise<true> {
+  return _post('/v1/categories', body);
+}
+
+export function updateCategory(id: number, body: Record<string, unknown>): Promise<true> {
+  return _put(`/v1/categories/${id}`, body);
+}
+
+export function deleteCategory(id: number): Promise<true> {
+  return _delete(`/v1/categories/${id}`);
+}
+
+export function createFeed(body: Record<string, unknown>): Promise<true> {
+  return _post('/v1/feeds', body);
+}
+
+export function updateFeed(id: number, body: Record<string, unknown>): Promise<true> {
+  return _put(`/v1/feeds/${id}`, body);
+}
+
+export function removeFeed(id: number): Promise<true> {
+  return _delete(`/v1/feeds/${id}`);
+}
+
+/** Sets the status of all listed entries. */
+export function updateEntries(ids: readonly number[], status: string): Promise<true> {
+  return _put('/v1/entries', { entry_ids: [...ids], status });
+}
+
+/** Flips the entry's starred flag on the server. */
+export function toggleEntryBookmark(id: number): Promise<true> {
+  return _put(`/v1/entries/${id}/bookmark`, {});
+}
+
+/** Asks the server to save the entry to the service configured on it. */
+export function triggerSaveEntry(id: number): Promise<true> {
+  return _post(`/v1/entries/${id}/save`, {});
+}
+
+/**
+ * Has the server fetch the entry's web page and extract its content, stores
+ * that content in the entry on the server, and completes with it once the
+ * server has accepted the update.
+ */
+export async function getEntryOriginalContent(id: number): Promise<string> {
+  const text = await _get(`/v1/entries/${id}/fetch-content`, noQuery());
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new TypeError('The fetched content is not a JSON object');
+  const content = json['content'];
+  if (typeof content !== 'string') throw new TypeError('The fetched "content" is not a text');
+  await _put(`/v1/entries/${id}`, { content });
+  return content;
+}
+
+/** Asks the server to fetch all feeds anew. */
+export function refreshAllFeeds(): Promise<true> {
+  return _put('/v1/feeds/refresh', {});
+}
+
+/** The user of the given account's API key, asked with that account instead of the active one. */
+export function getCurrentUser(account: Account): Promise<string> {
+  return _get('/v1/me', noQuery(), account);
+}

@@ -1,0 +1,66 @@
+import { Feed } from './feed';
+import { asJsonObject, readBool, readInt, readObject, readText } from './json';
+
+/**
+ * An entry (article) of the server, holding its feed. `status`,
+ * `starred` and `content` are changed in place by the entry store and the
+ * reader; every other field is set once, here.
+ */
+export class Entry {
+  private constructor(
+    readonly author: string | null,
+    readonly commentsUrl: string | null,
+    /** The article as HTML. */
+    public content: string | null,
+    readonly feed: Feed,
+    readonly feedId: number | null,
+    readonly id: number | null,
+    /** Minutes. */
+    readonly readingTime: number | null,
+    /** The server's timestamp text, as received. */
+    readonly publishedAt: string | null,
+    public starred: boolean | null,
+    /** The server's status word: "read", "unread", ... */
+    public status: string | null,
+    readonly title: string | null,
+    readonly url: string | null,
+  ) {}
+
+  /**
+   * Reads the keys in the fixed order, the nested feed (and its
+   * category) at "feed"; the first key of the wrong type fails with a
+   * TypeError. A missing or null "feed" fails too.
+   */
+  static fromJson(json: unknown): Entry {
+    const object = asJsonObject(json, 'An entry');
+    const author = readText(object, 'author');
+    const commentsUrl = readText(object, 'comments_url');
+    const content = readText(object, 'content');
+    const feed = Feed.fromJson(readObject(object, 'feed'));
+    const feedId = readInt(object, 'feed_id');
+    readText(object, 'hash');
+    const id = readInt(object, 'id');
+    const publishedAt = readText(object, 'published_at');
+    const readingTime = readInt(object, 'reading_time');
+    readText(object, 'share_code');
+    const starred = readBool(object, 'starred');
+    const status = readText(object, 'status');
+    const title = readText(object, 'title');
+    const url = readText(object, 'url');
+    readInt(object, 'user_id');
+    return new Entry(
+      author,
+      commentsUrl,
+      content,
+      feed,
+      feedId,
+      id,
+      readingTime,
+      publishedAt,
+      starred,
+      status,
+      title,
+      url,
+    );
+  }
+}
