@@ -121,7 +121,12 @@ test('the device setting picks the light or the dark theme generated from indigo
   page,
 }) => {
   const background = () =>
-    page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor);
+    page.evaluate(() => {
+      // The page's colour is drawn inside the content's shadow root.
+      const content = document.querySelector('ion-content')!;
+      const drawn = content.shadowRoot?.querySelector('#background-content') ?? content;
+      return getComputedStyle(drawn).backgroundColor;
+    });
   const luminance = (rgb: string) => {
     const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
     return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
@@ -156,4 +161,35 @@ test('every route name opens a screen, with the title Quillfeed', async ({ page 
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').last(), route).toBeVisible();
     await expect(page).toHaveTitle('Quillfeed');
   }
+});
+
+test('without Web Crypto nothing is stored and the reason is logged', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  // A page on plain http from another host has no Web Crypto; the app must not fall back to clear text.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'isSecureContext', { value: false }),
+  );
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('url', 'http://127.0.0.1:9');
+    localStorage.setItem('apiKey', 'plain-old-key');
+  });
+  await page.reload();
+  await expect(page.locator('ion-title').first()).toHaveText('All');
+  expect(messages.find((m) => m.startsWith('migrate: '))).toContain('Web Crypto');
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('quillfeed', 1);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    if (!db.objectStoreNames.contains('secrets')) return 0;
+    return new Promise<number>((resolve) => {
+      const r = db.transaction('secrets').objectStore('secrets').count();
+      r.onsuccess = () => resolve(r.result);
+    });
+  });
+  expect(stored).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('activeAccount'))).toBeNull();
 });
