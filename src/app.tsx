@@ -8,6 +8,7 @@ import { MessageBarHost } from './common/message_bar';
 import { StoreProvider } from './common/stores';
 import { Accounts } from './models/accounts';
 import { Data } from './models/data';
+import { DataAll } from './models/data_all';
 import { EntryStyle } from './models/entry_style';
 import { Nav } from './models/nav';
 import { StoreRegistry } from './models/registry';
@@ -30,6 +31,7 @@ export function createRegistry(): StoreRegistry {
     {
       Accounts: () => new Accounts(),
       Data: () => new Data(),
+      DataAll: () => new DataAll(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
       Settings: () => new Settings(),
