@@ -8,19 +8,19 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './common/app.css';
 import { createRoot } from 'react-dom/client';
+import { installThemes } from './common/theme';
 import { Accounts } from './models/accounts';
 import { log } from './platform/log';
 
 export async function main(): Promise<void> {
-  // The colour code is loaded beside the migration, so neither waits for the other.
-  const themes = import('./common/theme').then((theme) => theme.installThemes());
+  installThemes();
   try {
     await Accounts.migrate();
   } catch (error) {
     // The stored list is left as it was; the app opens and the account screen can repair it.
     log(`migrate: ${String(error)}`);
   }
-  const [{ MyApp }] = await Promise.all([import('./app'), themes]);
+  const { MyApp } = await import('./app');
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
 }

@@ -1,13 +1,8 @@
 // The light and dark themes, both generated from one seed colour with the
-// Material 3 colour algorithm, and written as the CSS variables that Ionic
-// and our own styles read. The device's setting picks one.
+// Material 3 colour algorithm (theme_generate.ts), written as the CSS
+// variables that Ionic and our own styles read. The device's setting picks one.
 
-import {
-  argbFromHex,
-  hexFromArgb,
-  themeFromSourceColor,
-  type Scheme,
-} from '@material/material-color-utilities';
+import schemes from './theme_schemes.json';
 
 export const SEED = '#3F51B5';
 
@@ -19,26 +14,14 @@ export interface AppTheme {
 let light: AppTheme | undefined;
 let dark: AppTheme | undefined;
 
-function toHex(scheme: Scheme): Record<string, string> {
-  const json = scheme.toJSON() as Record<string, number>;
-  return Object.fromEntries(Object.entries(json).map(([name, argb]) => [name, hexFromArgb(argb)]));
-}
-
-function build(brightness: 'light' | 'dark'): AppTheme {
-  const generated = themeFromSourceColor(argbFromHex(SEED));
-  return {
-    brightness,
-    scheme: toHex(brightness === 'light' ? generated.schemes.light : generated.schemes.dark),
-  };
-}
-
+/** The light theme: the scheme generated from the seed (shipped precomputed, checked by a test). */
 export function appTheme(): AppTheme {
-  light ??= build('light');
+  light ??= { brightness: 'light', scheme: schemes.light };
   return light;
 }
 
 export function appThemeDark(): AppTheme {
-  dark ??= build('dark');
+  dark ??= { brightness: 'dark', scheme: schemes.dark };
   return dark;
 }
 

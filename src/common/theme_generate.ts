@@ -1,0 +1,22 @@
+// The Material 3 colour algorithm run on the seed colour. It runs when the
+// schemes are regenerated (see test/common/theme.test.ts), not in the app:
+// the app ships the result, so the colour code costs no start-up time.
+
+import {
+  argbFromHex,
+  hexFromArgb,
+  themeFromSourceColor,
+  type Scheme,
+} from '@material/material-color-utilities';
+
+export type SchemeColors = Record<string, string>;
+
+function toHex(scheme: Scheme): SchemeColors {
+  const json = scheme.toJSON() as Record<string, number>;
+  return Object.fromEntries(Object.entries(json).map(([name, argb]) => [name, hexFromArgb(argb)]));
+}
+
+export function generateSchemes(seed: string): { light: SchemeColors; dark: SchemeColors } {
+  const theme = themeFromSourceColor(argbFromHex(seed));
+  return { light: toHex(theme.schemes.light), dark: toHex(theme.schemes.dark) };
+}
