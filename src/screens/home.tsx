@@ -1,5 +1,74 @@
-import { TitledPage } from '../common/page';
+// The home screen: the reading list of the current selection, with the
+// drawer, the filter menu, search and mark-all-read.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useNavigator } from '../common/navigation';
+import { useWatch } from '../common/stores';
+import { HomeBody } from './home_body';
+import { DRAWER_EDGE_PX } from './home_list';
+import { MyHomeMarkRead } from './home_mark_read';
+import { MyHomePopupMenu } from './home_menu';
+import './home.css';
+
+export { filterEntries } from './home_filter';
+
+const MAIN_ID = 'qf-home-main';
+
+function HomeTitle() {
+  const nav = useWatch('Nav');
+  return <IonTitle>{nav.title}</IonTitle>;
+}
+
+// DRAWER SLOT: MyDrawer (./drawer) is not written yet; it goes inside the
+// IonMenu below in place of this empty body.
+function DrawerSlot() {
+  return <IonContent />;
+}
 
 export function MyHome() {
-  return <TitledPage title="All" />;
+  const navigator = useNavigator();
+  return (
+    <IonPage>
+      <IonMenu contentId={MAIN_ID} maxEdgeStart={DRAWER_EDGE_PX}>
+        <DrawerSlot />
+      </IonMenu>
+      <div className="ion-page" id={MAIN_ID}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton />
+            </IonButtons>
+            <HomeTitle />
+            <IonButtons slot="end">
+              <MyHomePopupMenu />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <HomeBody />
+        <IonFooter>
+          <IonToolbar className="qf-home-bottom">
+            <IonButtons slot="end">
+              <IonButton aria-label="Search" onClick={() => navigator.open('/search')}>
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+              <MyHomeMarkRead />
+            </IonButtons>
+          </IonToolbar>
+        </IonFooter>
+      </div>
+    </IonPage>
+  );
 }

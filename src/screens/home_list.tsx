@@ -1,0 +1,151 @@
+// The entry list of the home screen: a virtualised list inside the page's
+// scroll element, two items per entry (its row, then a divider), with tap,
+// long press, swipe and mark-read-on-scroll.
+
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
+import { RowGestures } from '../common/gestures';
+import { useNavigator } from '../common/navigation';
+import type { Data } from '../models/data';
+import type { Entry } from '../models/entry';
+import type { Nav } from '../models/nav';
+import { readPref } from '../models/preference_keys';
+import { openPreferences } from '../platform/preferences';
+import { _entryAction } from './home_actions';
+import { EntryDivider, EntryRow } from './home_row';
+import { entriesPassed } from './home_scroll';
+
+/** Drags that start this close to the left edge open the drawer instead. */
+export const DRAWER_EDGE_PX = 24;
+// Rows below the viewport are drawn ahead for smooth scrolling; none above,
+// so the first reported item is the first one really visible.
+const AHEAD = { top: 0, bottom: 480 };
+
+const ignore = () => undefined;
+
+type EntryActionKey = 'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight';
+
+interface ListContext {
+  count: number;
+}
+
+function RowList({ children, style, ref }: ListProps & { context?: ListContext }) {
+  return (
+    <div ref={ref} style={style} role="list" aria-label="Entries" data-testid="entry-list">
+      {children}
+    </div>
+  );
+}
+
+function RowItem({
+  children,
+  style,
+  context,
+  ...rest
+}: ItemProps<unknown> & { context?: ListContext }) {
+  const index = rest['data-index'];
+  const isRow = index % 2 === 0;
+  return (
+    <div
+      style={style}
+      data-index={index}
+      data-item-index={rest['data-item-index']}
+      data-known-size={rest['data-known-size']}
+      role={isRow ? 'listitem' : 'none'}
+      aria-setsize={isRow ? context?.count : undefined}
+      aria-posinset={isRow ? index / 2 + 1 : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+const components = { List: RowList, Item: RowItem };
+
+export interface MyHomeEntryListProps {
+  data: Data;
+  nav: Nav;
+  /** `filterEntries` of this build. */
+  entries: Entry[];
+  scrollParent: HTMLElement;
+}
+
+export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntryListProps) {
+  const navigator = useNavigator();
+  // The preference store is opened once per build; the scroll rule waits for it.
+  const prefs = openPreferences();
+  const [gestures] = useState(() => new RowGestures(DRAWER_EDGE_PX));
+
+  // After each build the gestures act on that build's list.
+  useLayoutEffect(() => {
+    const entryAt = (row: HTMLElement) => entries[Number(row.dataset.k)];
+    const runConfigured = (key: EntryActionKey, entry: Entry) => {
+      // Read at the gesture, so a changed setting counts at once.
+      void openPreferences().then((p) => _entryAction(data, readPref(p, key), entry));
+    };
+    gestures.setCallbacks({
+      tap(row) {
+        const entry = entryAt(row);
+        if (!entry) return;
+        navigator.open('/entry', entry);
+        // Sent again for an entry already read.
+        if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+      },
+      longPress(row) {
+        const entry = entryAt(row);
+        if (entry) runConfigured('entryOnLongPress', entry);
+      },
+      swipe(row, velocityX) {
+        const entry = entryAt(row);
+        if (!entry || velocityX === 0) return;
+        runConfigured(velocityX < 0 ? 'entrySwipeLeft' : 'entrySwipeRight', entry);
+      },
+    });
+  }, [gestures, entries, data, navigator]);
+
+  // This build's listener on the visible range.
+  const _markReadOnScroll = async (range: ListRange) => {
+    if (!readPref(await prefs, 'markReadOnScroll')) return;
+    const ids = entriesPassed(range.startIndex, entries);
+    if (ids.length === 1) void data.read(ids).catch(ignore);
+  };
+
+  // Marks the first paint of a freshly loaded list, for the list benchmark.
+  const [loadedWithEntries] = useState(entries.length > 0);
+  useEffect(() => {
+    if (loadedWithEntries) requestAnimationFrame(() => performance.mark('qf:list-painted'));
+  }, [loadedWithEntries]);
+
+  const showFeed = nav.feedId === null;
+  const itemContent = (index: number) => {
+    const entry = entries[index >> 1];
+    if (!entry) return null;
+    if (index % 2 === 1) return <EntryDivider />;
+    return (
+      <EntryRow
+        index={index >> 1}
+        entry={entry}
+        status={entry.status}
+        starred={entry.starred === true}
+        showFeed={showFeed}
+        gestures={gestures}
+      />
+    );
+  };
+
+  return (
+    <Virtuoso
+      className="qf-entry-list"
+      customScrollParent={scrollParent}
+      totalCount={entries.length * 2}
+      context={{ count: entries.length }}
+      components={components}
+      increaseViewportBy={AHEAD}
+      computeItemKey={(index) =>
+        `${index % 2 === 0 ? 'r' : 'd'}${entries[index >> 1]?.id ?? `k${index >> 1}`}`
+      }
+      itemContent={itemContent}
+      rangeChanged={(range) => void _markReadOnScroll(range)}
+    />
+  );
+}
