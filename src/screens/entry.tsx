@@ -1,5 +1,84 @@
-import { TitledPage } from '../common/page';
+// The reader: a horizontal pager over the list the home screen shows,
+// starting at the entry that was opened. Each page change marks its entry read.
+
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useReducer } from 'react';
+import { useNavigator, useRouteArgument } from '../common/navigation';
+import { useLookup } from '../common/stores';
+import { Entry } from '../models/entry';
+import { EntryPage } from './entry_page';
+import { EntryPager } from './entry_pager';
+import { filterEntries } from './home_filter';
+import './entry.css';
+
+const isEntry = (value: unknown): value is Entry => value instanceof Entry;
+
+function NothingToRead() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Quillfeed</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>Nothing to read</p>
+      </IonContent>
+    </IonPage>
+  );
+}
 
 export function MyEntry() {
-  return <TitledPage title="Entry" />;
+  const opened = useRouteArgument(isEntry);
+  const data = useLookup('Data');
+  const nav = useLookup('Nav');
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // A reload forgets which entry was opened: back to the list.
+  useEffect(() => {
+    if (opened === undefined) navigator.back();
+  }, [opened, navigator]);
+
+  if (opened === undefined) return <NothingToRead />;
+
+  // Not watched: the list is taken afresh at each redraw. An entry that is no
+  // longer in it (the list was replaced meanwhile) is shown on its own.
+  const list = filterEntries(data, nav);
+  const found = list.indexOf(opened);
+  const pages = found === -1 ? [opened] : list;
+
+  return (
+    <IonPage>
+      <EntryPager
+        items={pages}
+        start={Math.max(found, 0)}
+        onChange={(entry) => {
+          // Not waited for; a failure leaves the entry read here and is not shown.
+          if (entry.id !== null) data.read([entry.id]).catch(() => undefined);
+        }}
+        renderPage={(entry, _index, controls) => (
+          <EntryPage
+            entry={entry}
+            controls={controls}
+            onContentChange={(content) => {
+              entry.content = content;
+              redraw();
+            }}
+          />
+        )}
+      />
+    </IonPage>
+  );
 }
