@@ -1,5 +1,183 @@
+// Adds a server account, or edits or removes one. Nothing is stored before
+// the server has answered for the entered key.
+
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { getCurrentUser } from '../api/miniflux';
+import { accountLabel } from '../common/account_label';
+import { installBackGuard } from '../common/back_guard';
+import { usernameOf } from '../common/current_user';
+import { errorMessage, showMessage } from '../common/message_bar';
+import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
+import { useLookup, useRegistry } from '../common/stores';
+import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from '../common/validators';
+import { Account } from '../models/account';
+
+const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
+
+const isAccount = (value: unknown): value is Account => value instanceof Account;
 
 export function MyAccount() {
-  return <TitledPage title="Account" />;
+  useEffect(installBackGuard, []);
+  const account = useRouteArgument(isAccount) ?? null;
+  return (
+    <TitledPage title={account === null ? 'New account' : accountLabel(account)}>
+      <MyAccountForm account={account} />
+    </TitledPage>
+  );
+}
+
+interface Values {
+  url: string;
+  apiKey: string;
+  limit: string;
+}
+
+type Errors = Record<keyof Values, string | null>;
+
+const NO_ERRORS: Errors = { url: null, apiKey: null, limit: null };
+
+function _loadValues(account: Account | null): Values {
+  if (account === null) return { url: 'http://', apiKey: '', limit: '500' };
+  return { url: account.url, apiKey: account.apiKey, limit: account.limit };
+}
+
+const invalid = (error: string | null) => (error === null ? undefined : 'ion-invalid ion-touched');
+
+const fieldStyle: CSSProperties = { marginTop: 16 };
+
+const removeStyle = {
+  '--background': 'var(--qf-error)',
+  '--background-activated': 'var(--qf-error)',
+  '--color': 'var(--qf-on-error)',
+} as CSSProperties;
+
+export function MyAccountForm({ account }: { account: Account | null }) {
+  const accounts = useLookup('Accounts');
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const [values, setValues] = useState(() => _loadValues(account));
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  // One connection test at a time; the buttons wait for it.
+  const [busy, setBusy] = useState(false);
+
+  const edit = (key: keyof Values) => (event: CustomEvent<{ value?: string | null }>) =>
+    setValues((v) => ({ ...v, [key]: event.detail.value ?? '' }));
+
+  async function save() {
+    const found: Errors = {
+      url: checkServerUrl(values.url),
+      apiKey: checkApiKey(values.apiKey),
+      limit: checkLimit(values.limit),
+    };
+    setErrors(found);
+    if (found.url !== null || found.apiKey !== null || found.limit !== null) return;
+    // The field keeps what was typed; the account gets the URL without trailing slashes.
+    const candidate = new Account(
+      trimTrailingSlashes(values.url),
+      values.apiKey,
+      values.limit,
+      account?.id ?? null,
+    );
+    setBusy(true);
+    try {
+      // Asked with this account's own URL and key, whichever account is active.
+      candidate.username = usernameOf(await getCurrentUser(candidate));
+      await accounts.save(candidate, registry);
+    } catch {
+      // One fixed text for every failure: the error could quote what was sent.
+      showMessage(FAILED);
+      setBusy(false);
+      return;
+    }
+    showMessage('Connection successful!');
+    navigator.back();
+  }
+
+  async function remove(existing: Account) {
+    setBusy(true);
+    try {
+      await accounts.remove(existing.id, registry);
+    } catch (error) {
+      showMessage(errorMessage(error));
+      setBusy(false);
+      return;
+    }
+    navigator.back();
+  }
+
+  return (
+    // A form, so Enter in any field saves like the button.
+    <form
+      noValidate
+      style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) void save();
+      }}
+    >
+      <IonInput
+        style={fieldStyle}
+        className={invalid(errors.url)}
+        label="Server URL"
+        labelPlacement="floating"
+        fill="outline"
+        type="url"
+        inputmode="url"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        value={values.url}
+        errorText={errors.url ?? undefined}
+        onIonInput={edit('url')}
+      />
+      <IonInput
+        style={fieldStyle}
+        className={invalid(errors.apiKey)}
+        label="API Key"
+        labelPlacement="floating"
+        fill="outline"
+        type="password"
+        autocomplete="off"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        // A stored key is edited like any text, not wiped by the first key press.
+        clearOnEdit={false}
+        value={values.apiKey}
+        errorText={errors.apiKey ?? undefined}
+        onIonInput={edit('apiKey')}
+      />
+      <IonInput
+        style={fieldStyle}
+        className={invalid(errors.limit)}
+        label="Max Number Of Entries (0: Unlimited)"
+        labelPlacement="floating"
+        fill="outline"
+        type="text"
+        inputmode="numeric"
+        value={values.limit}
+        errorText={errors.limit ?? undefined}
+        onIonInput={edit('limit')}
+      />
+      <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
+        <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>
+          Save
+        </IonButton>
+        {account !== null && (
+          <IonButton
+            style={{ ...removeStyle, margin: 0 }}
+            disabled={busy}
+            onClick={() => void remove(account)}
+          >
+            Remove
+          </IonButton>
+        )}
+        {busy && (
+          <IonSpinner name="crescent" aria-label="Connecting" style={{ alignSelf: 'center' }} />
+        )}
+      </div>
+    </form>
+  );
 }

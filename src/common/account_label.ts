@@ -1,0 +1,13 @@
+import type { Account } from '../models/account';
+
+/**
+ * The account's label for screens. A server URL that cannot be parsed (an
+ * old migrated setting, say) is shown as typed instead of breaking the screen.
+ */
+export function accountLabel(account: Account): string {
+  try {
+    return account.label;
+  } catch {
+    return account.url;
+  }
+}

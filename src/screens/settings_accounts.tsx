@@ -1,0 +1,43 @@
+// The accounts section of the settings screen: one row per account, the
+// active one checked, then "Add account".
+
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, checkmark } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { accountLabel } from '../common/account_label';
+import { useNavigator } from '../common/navigation';
+import { useWatch } from '../common/stores';
+
+/** Settings rows have no inner margins of their own. */
+export const flushRow = { '--padding-start': '0', '--inner-padding-end': '0' } as CSSProperties;
+
+export function MySettingsAccounts() {
+  const accounts = useWatch('Accounts');
+  const navigator = useNavigator();
+  return (
+    <>
+      {accounts.accounts.map((account) => {
+        const active = account.id === accounts.activeId;
+        const label = accountLabel(account);
+        return (
+          <IonItem
+            key={account.id}
+            button
+            detail={false}
+            style={flushRow}
+            // Said as well as shown: the check mark alone is only drawn.
+            aria-label={active ? `${label}, active` : label}
+            onClick={() => navigator.open('/account', account)}
+          >
+            <IonLabel>{label}</IonLabel>
+            {active && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+          </IonItem>
+        );
+      })}
+      <IonItem button detail={false} style={flushRow} onClick={() => navigator.open('/account')}>
+        <IonLabel>Add account</IonLabel>
+        <IonIcon slot="end" icon={add} aria-hidden="true" />
+      </IonItem>
+    </>
+  );
+}
