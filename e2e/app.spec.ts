@@ -123,7 +123,9 @@ test('the device setting picks the light or the dark theme generated from indigo
   const background = () =>
     page.evaluate(() => {
       // The page's colour is drawn inside the content's shadow root.
-      const content = document.querySelector('ion-content')!;
+      const content = [...document.querySelectorAll('ion-content')].find(
+        (c) => c.getClientRects().length > 0 && getComputedStyle(c).visibility !== 'hidden',
+      )!;
       const drawn = content.shadowRoot?.querySelector('#background-content') ?? content;
       return getComputedStyle(drawn).backgroundColor;
     });
@@ -133,7 +135,7 @@ test('the device setting picks the light or the dark theme generated from indigo
   };
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
-  await expect(page.locator('ion-content').first()).toBeVisible();
+  await expect(page.locator('ion-content:visible').first()).toBeVisible();
   const primary = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
   );
