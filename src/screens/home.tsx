@@ -4,7 +4,6 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -17,6 +16,7 @@ import {
 import { search } from 'ionicons/icons';
 import { useNavigator } from '../common/navigation';
 import { useWatch } from '../common/stores';
+import { MyDrawer } from './drawer';
 import { HomeBody } from './home_body';
 import { DRAWER_EDGE_PX } from './home_list';
 import { MyHomeMarkRead } from './home_mark_read';
@@ -32,18 +32,12 @@ function HomeTitle() {
   return <IonTitle>{nav.title}</IonTitle>;
 }
 
-// DRAWER SLOT: MyDrawer (./drawer) is not written yet; it goes inside the
-// IonMenu below in place of this empty body.
-function DrawerSlot() {
-  return <IonContent />;
-}
-
 export function MyHome() {
   const navigator = useNavigator();
   return (
     <IonPage>
       <IonMenu contentId={MAIN_ID} maxEdgeStart={DRAWER_EDGE_PX}>
-        <DrawerSlot />
+        <MyDrawer />
       </IonMenu>
       <div className="ion-page" id={MAIN_ID}>
         <IonHeader>

@@ -33,7 +33,7 @@ export function HomeBody() {
   }, []);
 
   return (
-    <IonContent ref={content}>
+    <IonContent ref={content} className="qf-home-content">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event) => {

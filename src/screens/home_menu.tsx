@@ -90,6 +90,9 @@ export function MyHomePopupMenu() {
         onDidPresent={() => menu.current?.querySelector('button')?.focus()}
         onDidDismiss={() => setOpen(null)}
         className="qf-filter-popover"
+        // Ionic marks the popover modal but gives it no role; a dialog may be modal.
+        role="dialog"
+        aria-label="Filter"
       >
         <div
           ref={menu}
