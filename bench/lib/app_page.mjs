@@ -1,0 +1,167 @@
+// Driving Quillfeed in a benchmark page: open it with an account, start a
+// refresh the way pull-to-refresh does, and read its performance marks.
+
+import { storeAccount } from './accounts.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+
+/** What the home list marks its rows with. */
+export const ROW = '[data-entry-row], [data-entry-id]';
+/** A page of the reader's pager. */
+export const PAGER_PAGE = '.qf-pager-page';
+
+/**
+ * A page of the app with `limit` entries of the bench reader loaded and painted.
+ * @param {BrowserContext} context
+ * @param {{ appUrl: string, minifluxUrl: string, apiKey: string, limit: number, timeoutMs: number }} options
+ */
+export async function openApp(context, { appUrl, minifluxUrl, apiKey, limit, timeoutMs }) {
+  const page = await context.newPage();
+  await storeAccount(page, appUrl, { url: minifluxUrl, apiKey, limit });
+  await waitListPainted(page, { timeoutMs });
+  return page;
+}
+
+/**
+ * Waits for a "qf:list-painted" mark later than `after` (ms of the page's
+ * clock) and returns its time.
+ * @param {Page} page
+ * @param {{ after?: number, timeoutMs: number }} options
+ * @returns {Promise<number>}
+ */
+export async function waitListPainted(page, { after = -1, timeoutMs }) {
+  const handle = await page.waitForFunction(
+    (after) =>
+      performance.getEntriesByName('qf:list-painted').find((m) => m.startTime > after)?.startTime ??
+      null,
+    after,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/**
+ * @typedef {object} Refresh
+ * @property {number} ms from "qf:refresh-start" to the list painted
+ * @property {number} start "qf:refresh-start", page clock
+ * @property {number} painted "qf:list-painted", page clock
+ * @property {string[]} urls the entry pages requested, in order
+ * @property {number} lastResponseEnd when the last entry page had arrived, page clock
+ */
+
+/**
+ * Refreshes the list as pull-to-refresh does (the refresher's ionRefresh
+ * event, so the app's own handler runs) and waits for the new list to paint.
+ * @param {Page} page
+ * @param {{ minifluxUrl: string, timeoutMs: number }} options
+ * @returns {Promise<Refresh>}
+ */
+export async function refreshList(page, { minifluxUrl, timeoutMs }) {
+  const before = await page.evaluate(() => {
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10_000);
+    const refresher = document.querySelector('ion-refresher');
+    if (!refresher) throw new Error('the home screen has no ion-refresher');
+    const count = performance.getEntriesByName('qf:refresh-start').length;
+    refresher.dispatchEvent(
+      new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }),
+    );
+    return count;
+  });
+  const handle = await page.waitForFunction(
+    (before) => {
+      const starts = performance.getEntriesByName('qf:refresh-start');
+      const start = starts[starts.length - 1];
+      if (starts.length <= before || !start) return null;
+      const painted = performance
+        .getEntriesByName('qf:list-painted')
+        .find((m) => m.startTime > start.startTime);
+      return painted ? { start: start.startTime, painted: painted.startTime } : null;
+    },
+    before,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  const { start, painted } = /** @type {{ start: number, painted: number }} */ (
+    await handle.jsonValue()
+  );
+  const requests = await entryRequests(page, minifluxUrl);
+  return {
+    ms: painted - start,
+    start,
+    painted,
+    urls: requests.map((r) => r.url),
+    lastResponseEnd: Math.max(...requests.map((r) => r.responseEnd)),
+  };
+}
+
+/**
+ * The page's requests of GET /v1/entries, from Resource Timing.
+ * @param {Page} page
+ * @param {string} minifluxUrl
+ * @returns {Promise<{ url: string, responseEnd: number }[]>}
+ */
+export function entryRequests(page, minifluxUrl) {
+  return page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.startsWith(prefix))
+        .map((e) => ({
+          url: e.name,
+          responseEnd: /** @type {PerformanceResourceTiming} */ (e).responseEnd,
+        })),
+    `${minifluxUrl}/v1/entries?`,
+  );
+}
+
+/**
+ * The floor of a refresh: the same requests made with plain fetch and
+ * JSON.parse in the same page, one after the other as the app pages.
+ * @param {Page} page
+ * @param {string[]} urls
+ * @param {string} apiKey
+ * @returns {Promise<{ ms: number, entries: number }>}
+ */
+export function rawFetch(page, urls, apiKey) {
+  return page.evaluate(
+    async ({ urls, apiKey }) => {
+      const pages = [];
+      const started = performance.now();
+      for (const url of urls) {
+        const response = await fetch(url, {
+          headers: { 'X-Auth-Token': apiKey },
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+        pages.push(JSON.parse(await response.text()));
+      }
+      const ms = performance.now() - started;
+      return { ms, entries: pages.reduce((n, p) => n + p.entries.length, 0) };
+    },
+    { urls, apiKey },
+  );
+}
+
+/** Forgets the probe's paints and tap, before a new measurement. @param {Page} page */
+export const resetProbe = (page) =>
+  page.evaluate(() => {
+    const probe = /** @type {any} */ (window).__qfProbe;
+    probe.paints = {};
+    probe.tap = null;
+    sessionStorage.removeItem('qf-bench-tap');
+  });
+
+/**
+ * Waits until the probe has noted a paint of `name` and returns its epoch time.
+ * @param {Page} page @param {string} name @param {number} timeoutMs
+ * @returns {Promise<number>}
+ */
+export async function waitProbePaint(page, name, timeoutMs) {
+  const handle = await page.waitForFunction(
+    (name) => /** @type {any} */ (window).__qfProbe?.paints[name]?.[0] ?? null,
+    name,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}

@@ -1,0 +1,104 @@
+// Debian's chromium, driven by Playwright, with a phone-sized context and
+// the DevTools-protocol pieces the benchmarks read: heap, CPU profile.
+
+import { chromium, devices } from '@playwright/test';
+import { which } from '../../scripts/lib.mjs';
+import { paintProbe } from './paint_probe.mjs';
+
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').Page} Page */
+
+/** @returns {Promise<Browser>} */
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || which('chromium');
+  if (!executablePath) throw new Error('chromium is not on PATH (apt-get install -y chromium)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      // Measured pages are never throttled as background tabs.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    ],
+  });
+}
+
+/**
+ * A fresh phone context (the app's main form: 360×740, touch) with the
+ * paint probe in every document.
+ * @param {Browser} browser
+ * @param {string} minifluxOrigin pages of this origin get Miniflux's paint watchers
+ * @returns {Promise<BrowserContext>}
+ */
+export async function phoneContext(browser, minifluxOrigin) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 360, height: 740 },
+  });
+  await context.addInitScript(paintProbe, { minifluxOrigin });
+  return context;
+}
+
+/** The browser's version text, e.g. "156.0.8078.149". @param {Browser} browser */
+export const browserVersion = (browser) => browser.version();
+
+/**
+ * Live JS heap of the page after a full garbage collection, in bytes.
+ * @param {Page} page
+ */
+export async function heapUsed(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Runs `body` with V8's CPU profiler on the page and returns the profile.
+ * @param {Page} page
+ * @param {() => Promise<void>} body
+ */
+export async function cpuProfile(page, body) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    await body();
+    const { profile } = await session.send('Profiler.stop');
+    return profile;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/**
+ * Runs `body` with V8's sampling heap profiler and returns what is still
+ * allocated at the end, by allocating function.
+ * @param {Page} page
+ * @param {() => Promise<void>} body
+ */
+export async function heapSampling(page, body) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.enable');
+    await session.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
+    await body();
+    for (let i = 0; i < 2; i++) await session.send('HeapProfiler.collectGarbage');
+    const { profile } = await session.send('HeapProfiler.stopSampling');
+    return profile;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}

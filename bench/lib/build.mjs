@@ -1,0 +1,88 @@
+// The app as the benchmarks load it: a production build in a folder of its
+// own (never the shared dist/), rebuilt only when its inputs change, and
+// served with the app's own headers on a free port.
+
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { serveDist } from '../../scripts/serve.mjs';
+import { repoRoot } from '../../scripts/lib.mjs';
+
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const buildsDir = path.join(os.tmpdir(), 'quillfeed-bench-builds');
+
+/** @param {string} dir @returns {string[]} files under dir, sorted */
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  if (fs.statSync(dir).isFile()) return [dir];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((d) => filesUnder(path.join(dir, d.name)))
+    .sort();
+}
+
+/** @param {string} flavour */
+function inputHash(flavour) {
+  const hash = createHash('sha256').update(flavour);
+  for (const input of INPUTS) {
+    for (const file of filesUnder(path.join(repoRoot, input))) {
+      hash.update(path.relative(repoRoot, file)).update('\0').update(fs.readFileSync(file));
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * Builds the app unless a build of the same inputs is there, and returns its
+ * folder. `readable` keeps names (no minifying) and writes source maps, for
+ * CPU profiles that say which function is which.
+ * @param {{ readable?: boolean, log?: (line: string) => void }} [options]
+ * @returns {Promise<string>}
+ */
+export async function ensureBuild({ readable = false, log = () => {} } = {}) {
+  const flavour = readable ? 'readable' : 'production';
+  const dir = path.join(buildsDir, `${flavour}-${inputHash(flavour)}`);
+  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) return dir;
+  fs.mkdirSync(buildsDir, { recursive: true });
+  const partial = `${dir}.${process.pid}.partial`;
+  const args = [
+    '--no-install',
+    'vite',
+    'build',
+    '--outDir',
+    partial,
+    '--emptyOutDir',
+    '--manifest',
+  ];
+  if (readable) args.push('--minify', 'false', '--sourcemap');
+  log(`building the app (${flavour}) into ${dir}`);
+  try {
+    await promisify(execFile)('npx', args, {
+      cwd: repoRoot,
+      timeout: 5 * 60_000,
+      maxBuffer: 32 * 1024 * 1024,
+    });
+  } catch (error) {
+    fs.rmSync(partial, { recursive: true, force: true });
+    const e = /** @type {{ stdout?: string, stderr?: string, message: string }} */ (error);
+    throw new Error(`vite build failed:\n${(e.stderr || e.stdout || e.message).trim()}`);
+  }
+  try {
+    fs.renameSync(partial, dir);
+  } catch {
+    // Another run built the same inputs first: use theirs.
+    fs.rmSync(partial, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+/**
+ * Serves a build on a free 127.0.0.1 port.
+ * @param {string} root
+ */
+export function serveBuild(root) {
+  return serveDist({ root, port: 0, host: '127.0.0.1' });
+}

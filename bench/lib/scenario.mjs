@@ -1,0 +1,71 @@
+// What every scenario gets from the run, and the shape of what it gives back.
+
+import { phoneContext } from './browser.mjs';
+
+/**
+ * @typedef {object} Ctx
+ * @property {import('./options.mjs').Options} options
+ * @property {import('./testbed.mjs').Bench} bench
+ * @property {import('./testbed.mjs').Reader} reader
+ * @property {string} appUrl the production build, served
+ * @property {string} buildDir its folder
+ * @property {import('./browser.mjs').Browser} browser
+ * @property {number} timeoutMs for any one wait in a page
+ * @property {(line: string) => void} log
+ */
+
+/**
+ * @typedef {object} ProfileLine
+ * @property {string} name function, or allocation site
+ * @property {string} where source file and line
+ * @property {number} amount ms of self time, or bytes still held
+ * @property {number} share of the whole profile, 0..1
+ */
+
+/**
+ * @typedef {object} Profile
+ * @property {'cpu' | 'heap'} kind
+ * @property {string} what which run was profiled
+ * @property {number} total ms profiled, or bytes sampled
+ * @property {ProfileLine[]} top
+ */
+
+/**
+ * @typedef {object} ScenarioResult
+ * @property {string} id
+ * @property {string} title
+ * @property {import('./rows.mjs').Row[]} rows
+ * @property {string[]} notes
+ * @property {{ name: string, raw: number, gzip: number }[]} [chunks] bundle only
+ * @property {Profile[]} [profiles] for missed targets
+ * @property {string} [error] the scenario could not run to the end
+ */
+
+/**
+ * @typedef {object} Scenario
+ * @property {string} id
+ * @property {string} title
+ * @property {(ctx: Ctx) => Promise<Omit<ScenarioResult, 'id' | 'title'>>} run
+ * @property {(ctx: Ctx & { appUrl: string }) => Promise<Profile>} [profile] one app-side round under a profiler
+ */
+
+/**
+ * Runs `body` in a fresh phone context and closes the context afterwards,
+ * also on failure.
+ * @template T
+ * @param {Ctx} ctx
+ * @param {(context: import('./browser.mjs').BrowserContext) => Promise<T>} body
+ * @returns {Promise<T>}
+ */
+export async function inContext(ctx, body) {
+  const context = await phoneContext(ctx.browser, new URL(ctx.bench.minifluxUrl).origin);
+  try {
+    return await body(context);
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** Round numbers: a warm-up round 0 that is not measured, then 1..rounds. @param {Ctx} ctx */
+export const roundsWithWarmUp = (ctx) =>
+  Array.from({ length: ctx.options.rounds + 1 }, (_, i) => i);

@@ -1,0 +1,153 @@
+// The big list: the largest size loaded; how soon the list paints once the
+// last page of data has arrived, how many rows stay in the DOM wherever the
+// list is scrolled, and the long tasks of a fling from top to bottom and back.
+
+import { cpuProfile } from './browser.mjs';
+import { ROW, openApp, refreshList } from './app_page.mjs';
+import { summariseCpu } from './profile.mjs';
+import { row, valueAtMost } from './rows.mjs';
+import { inContext, roundsWithWarmUp } from './scenario.mjs';
+
+/** Frames for each way of the fling: about two seconds at 60 Hz. */
+const FLING_FRAMES = 120;
+
+/**
+ * Page side: flings the list's scroll element down to the end and back up,
+ * one step per frame, counting rows every frame, then visits eleven resting
+ * points; returns the row counts and the long tasks of the fling.
+ * @param {{ rowSelector: string, frames: number }} args
+ */
+async function fling({ rowSelector, frames }) {
+  const content = /** @type {any} */ (document.querySelector(rowSelector)?.closest('ion-content'));
+  if (!content) throw new Error('no list row inside an ion-content');
+  const el = /** @type {HTMLElement} */ (await content.getScrollElement());
+  const rows = () => document.querySelectorAll(rowSelector).length;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  /** @type {{ start: number, duration: number }[]} */
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  const bottom = () => el.scrollHeight - el.clientHeight;
+  let maxRows = rows();
+  let steps = 0;
+  const started = performance.now();
+  for (const down of [true, false]) {
+    // Bounded: the list's height grows as rows are measured, but not forever.
+    for (let i = 0; i < frames * 20; i++) {
+      const step = Math.max(1, bottom() / frames);
+      el.scrollTop = down
+        ? Math.min(bottom(), el.scrollTop + step)
+        : Math.max(0, el.scrollTop - step);
+      await frame();
+      steps++;
+      maxRows = Math.max(maxRows, rows());
+      if (down ? el.scrollTop >= bottom() - 1 : el.scrollTop <= 0) break;
+    }
+  }
+  const ended = performance.now();
+  /** @type {number[]} */
+  const resting = [];
+  for (let k = 0; k <= 10; k++) {
+    el.scrollTop = (bottom() * k) / 10;
+    await frame();
+    await frame();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    resting.push(rows());
+  }
+  el.scrollTop = 0;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const e of observer.takeRecords()) tasks.push({ start: e.startTime, duration: e.duration });
+  observer.disconnect();
+  const during = tasks.filter((t) => t.start + t.duration >= started && t.start <= ended);
+  return {
+    maxRows: Math.max(maxRows, ...resting),
+    resting,
+    steps,
+    seconds: (ended - started) / 1000,
+    height: el.scrollHeight,
+    longest: Math.max(0, ...during.map((t) => t.duration)),
+    longTasks: during.length,
+  };
+}
+
+/** @type {import('./scenario.mjs').Scenario} */
+export const bigListScenario = {
+  id: 'big-list',
+  title: 'Big list',
+  async run(ctx) {
+    const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
+    ctx.log(`big list: ${size} entries`);
+    return inContext(ctx, async (context) => {
+      const page = await openApp(context, {
+        appUrl: ctx.appUrl,
+        minifluxUrl: ctx.bench.minifluxUrl,
+        apiKey: ctx.reader.apiKey,
+        limit: size,
+        timeoutMs: ctx.timeoutMs,
+      });
+      const paint = [];
+      const maxRows = [];
+      const longest = [];
+      const longTasks = [];
+      const notes = [];
+      for (const round of roundsWithWarmUp(ctx)) {
+        const r = await refreshList(page, {
+          minifluxUrl: ctx.bench.minifluxUrl,
+          timeoutMs: ctx.timeoutMs,
+        });
+        const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
+        if (round === 0) {
+          notes.push(
+            `${size.toLocaleString('en-US')} entries in ${r.urls.length} request(s); ` +
+              `list height ${Math.round(f.height).toLocaleString('en-US')} px, ` +
+              `fling of ${f.steps} frames in ${f.seconds.toFixed(1)} s; rows at rest: ${f.resting.join(', ')}`,
+          );
+          continue;
+        }
+        paint.push(r.painted - r.lastResponseEnd);
+        maxRows.push(f.maxRows);
+        longest.push(f.longest);
+        longTasks.push(f.longTasks);
+      }
+      notes.push(
+        'First paint after the data: from the end of the last entry page (Resource Timing responseEnd) ' +
+          'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
+        `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
+        `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
+          'to the bottom and back; long tasks from a buffered PerformanceObserver("longtask").',
+      );
+      return {
+        rows: [
+          row('first paint after the data', 'ms', paint, { target: valueAtMost(50, '≤ 50 ms') }),
+          row('row nodes in the DOM, most at any point', 'rows', maxRows, {
+            target: valueAtMost(60, '≤ 60', 'max'),
+          }),
+          row('longest task during the fling', 'ms', longest, {
+            target: valueAtMost(50, 'none over 50 ms', 'max'),
+          }),
+          row('long tasks during the fling', 'tasks', longTasks),
+        ],
+        notes,
+      };
+    });
+  },
+  async profile(ctx) {
+    const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
+    return inContext(ctx, async (context) => {
+      const page = await openApp(context, {
+        appUrl: ctx.appUrl,
+        minifluxUrl: ctx.bench.minifluxUrl,
+        apiKey: ctx.reader.apiKey,
+        limit: size,
+        timeoutMs: ctx.timeoutMs,
+      });
+      const profile = await cpuProfile(page, async () => {
+        await refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+        await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
+      });
+      return summariseCpu(profile, ctx.buildDir, `a refresh of ${size} entries, then the fling`);
+    });
+  },
+};

@@ -1,0 +1,121 @@
+// Bundle: what index.html loads before the first screen, raw and gzipped:
+// its scripts, stylesheets and module preloads with their static imports,
+// and the chunks src/main.tsx awaits (its dynamic imports) with theirs.
+// Read from the build's manifest (vite build --manifest).
+
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { repoRoot } from '../../scripts/lib.mjs';
+import { row, valueAtMost } from './rows.mjs';
+
+const KB = 1024;
+
+/**
+ * @typedef {{ file: string, src?: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }} Chunk
+ */
+
+/** The files index.html itself names: scripts, stylesheets, module preloads. @param {string} html */
+function htmlAssets(html) {
+  const found = [];
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) found.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*>/g)) {
+    const href = /\bhref="([^"]+)"/.exec(m[0])?.[1];
+    if (href) found.push(href);
+  }
+  return found
+    .filter((f) => f !== undefined && !/^[a-z]+:/i.test(f))
+    .map((f) => f.replace(/^\//, ''));
+}
+
+/**
+ * The modules main.tsx awaits: its import('…') specifiers, as manifest keys.
+ * @param {Record<string, Chunk>} manifest
+ */
+function awaitedByMain(manifest) {
+  const main = fs.readFileSync(path.join(repoRoot, 'src', 'main.tsx'), 'utf8');
+  const keys = [];
+  for (const m of main.matchAll(/\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g)) {
+    const base = path.posix.join('src', String(m[1]));
+    const key = ['', '.tsx', '.ts', '.jsx', '.js', '/index.tsx', '/index.ts']
+      .map((ext) => base + ext)
+      .find((k) => manifest[k]);
+    // A module not in the manifest was bundled into a chunk that is loaded anyway.
+    if (key) keys.push(key);
+  }
+  return keys;
+}
+
+/**
+ * @param {string} buildDir
+ */
+export function measureBundle(buildDir) {
+  /** @type {Record<string, Chunk>} */
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(buildDir, '.vite', 'manifest.json'), 'utf8'),
+  );
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]));
+  /** @type {Set<string>} */
+  const files = new Set();
+  /** @param {string} key */
+  const addChunk = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) addChunk(imported);
+  };
+  for (const file of htmlAssets(html)) {
+    const key = byFile.get(file);
+    if (key) addChunk(key);
+    else files.add(file);
+  }
+  for (const key of awaitedByMain(manifest)) addChunk(key);
+
+  /** @param {string} file */
+  const sizes = (file) => {
+    const bytes = fs.readFileSync(path.join(buildDir, file));
+    return { name: file, raw: bytes.length, gzip: zlib.gzipSync(bytes).length };
+  };
+  const initial = [...files].filter((f) => fs.existsSync(path.join(buildDir, f))).map(sizes);
+  const sum = (
+    /** @type {{ raw: number, gzip: number }[]} */ list,
+    /** @type {'raw' | 'gzip'} */ k,
+  ) => list.reduce((n, f) => n + f[k], 0);
+  const js = initial.filter((f) => f.name.endsWith('.js'));
+  const css = initial.filter((f) => f.name.endsWith('.css'));
+  const assets = path.join(buildDir, 'assets');
+  const all = fs
+    .readdirSync(assets)
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => sizes(`assets/${f}`));
+  return { js, css, all, sum };
+}
+
+/** @type {import('./scenario.mjs').Scenario} */
+export const bundleScenario = {
+  id: 'bundle',
+  title: 'Bundle',
+  async run(ctx) {
+    const { js, css, all, sum } = measureBundle(ctx.buildDir);
+    const allJs = all.filter((f) => f.name.endsWith('.js'));
+    const chunks = [...allJs].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
+    return {
+      rows: [
+        row('initial JS, gzip', 'KB', [sum(js, 'gzip') / KB], {
+          target: valueAtMost(160, '≤ 160 KB'),
+        }),
+        row('initial JS, raw', 'KB', [sum(js, 'raw') / KB]),
+        row('initial CSS, gzip', 'KB', [sum(css, 'gzip') / KB]),
+        row('initial CSS, raw', 'KB', [sum(css, 'raw') / KB]),
+        row('all JS chunks, gzip', 'KB', [sum(allJs, 'gzip') / KB]),
+      ],
+      chunks,
+      notes: [
+        `Initial files: ${[...js, ...css].map((f) => f.name).join(', ')}.`,
+        'gzip: zlib.gzipSync, default level. A build has one size: median, min and max are the same.',
+      ],
+    };
+  },
+};

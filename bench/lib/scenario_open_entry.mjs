@@ -1,0 +1,228 @@
+// Opening an entry: a tap on its row until its article is painted, in
+// Quillfeed and in Miniflux's own web reader (a tap on the same entry's title
+// on its unread page), with the same end condition on both sides: the first
+// animation frame after the article is in the DOM. Then, in Quillfeed, a swipe
+// to the next entry until that page is in place and painted.
+
+import { apiGet } from '../../testbed/api.mjs';
+import { PAGER_PAGE, openApp, resetProbe, waitListPainted, waitProbePaint } from './app_page.mjs';
+import { cpuProfile } from './browser.mjs';
+import { loginMiniflux, titleLink } from './miniflux_web.mjs';
+import { summariseCpu } from './profile.mjs';
+import { ratioAtMost, ratioRow, row } from './rows.mjs';
+import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { markUnread } from './testbed.mjs';
+
+const LIST_LIMIT = 100;
+
+/** @typedef {import('@playwright/test').Page} Page */
+
+/**
+ * Page side: waits for the release of the next touch, then for the page
+ * after the current one to stand at the left edge, and notes a frame later.
+ * @param {{ pageSelector: string }} args
+ */
+function watchSwipe({ pageSelector }) {
+  const w = /** @type {any} */ (window);
+  w.__qfSwipe = { release: null, inPlace: null };
+  const current = document.querySelector(`${pageSelector}:not([inert])`);
+  const index = Number(current?.getAttribute('data-index'));
+  const next = document.querySelector(`${pageSelector}[data-index="${index + 1}"]`);
+  if (!next) throw new Error(`no page after ${index} in the pager`);
+  addEventListener(
+    'pointerup',
+    (event) => {
+      w.__qfSwipe.release = performance.timeOrigin + event.timeStamp;
+      const poll = () => {
+        if (Math.abs(next.getBoundingClientRect().left) < 0.5) {
+          requestAnimationFrame(() => {
+            w.__qfSwipe.inPlace = performance.timeOrigin + performance.now();
+          });
+        } else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
+ * Swipes from right to left across the reader with touch events and returns
+ * the ms from the release to the next page in place and painted.
+ * @param {Page} page @param {number} timeoutMs
+ */
+async function swipeNext(page, timeoutMs) {
+  await page.evaluate(watchSwipe, { pageSelector: PAGER_PAGE });
+  const session = await page.context().newCDPSession(page);
+  try {
+    const y = 420;
+    const xs = [300, 285, 250, 210, 170, 130, 90];
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: xs[0] ?? 300, y }],
+    });
+    for (const x of xs.slice(1)) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y }],
+      });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach().catch(() => {});
+  }
+  const handle = await page.waitForFunction(
+    () => {
+      const s = /** @type {any} */ (window).__qfSwipe;
+      return s?.inPlace && s.release ? s.inPlace - s.release : null;
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/**
+ * @param {import('./scenario.mjs').Ctx} ctx
+ * @param {Page} page
+ * @param {number} id
+ */
+async function openInApp(ctx, page, id) {
+  await page.bringToFront();
+  await page.goto(`${ctx.appUrl}/`);
+  await waitListPainted(page, { timeoutMs: ctx.timeoutMs });
+  const row = `[data-entry-id="${id}"]`;
+  await page.waitForSelector(row);
+  await resetProbe(page);
+  await page.tap(row);
+  const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
+  const tap = await page.evaluate(() => /** @type {any} */ (window).__qfProbe.tap);
+  return painted - tap;
+}
+
+/**
+ * @param {import('./scenario.mjs').Ctx} ctx
+ * @param {Page} page
+ * @param {number} id
+ */
+async function openInMiniflux(ctx, page, id) {
+  await page.bringToFront();
+  await page.goto(`${ctx.bench.minifluxUrl}/unread`);
+  await page.waitForSelector(titleLink(id));
+  await resetProbe(page);
+  await page.tap(titleLink(id));
+  await page.waitForURL(/\/entry\/\d+/, { timeout: ctx.timeoutMs });
+  const painted = await waitProbePaint(page, 'mf:article-painted', ctx.timeoutMs);
+  const tap = Number(await page.evaluate(() => sessionStorage.getItem('qf-bench-tap')));
+  if (!tap) throw new Error('the tap on the Miniflux page was not seen');
+  return painted - tap;
+}
+
+/** @param {import('./scenario.mjs').Ctx} ctx */
+async function firstEntries(ctx) {
+  const page = await apiGet(
+    ctx.bench.minifluxUrl,
+    ctx.reader.apiKey,
+    '/v1/entries?status=unread&order=published_at&direction=desc&limit=2',
+  );
+  return /** @type {{ id: number, title: string }[]} */ (page.entries);
+}
+
+/** @type {import('./scenario.mjs').Scenario} */
+export const openEntryScenario = {
+  id: 'open-entry',
+  title: 'Open an entry',
+  async run(ctx) {
+    ctx.log('open an entry');
+    const entries = await firstEntries(ctx);
+    const ids = entries.map((e) => e.id);
+    const id = /** @type {number} */ (ids[0]);
+    return inContext(ctx, async (context) => {
+      const appPage = await openApp(context, {
+        appUrl: ctx.appUrl,
+        minifluxUrl: ctx.bench.minifluxUrl,
+        apiKey: ctx.reader.apiKey,
+        limit: LIST_LIMIT,
+        timeoutMs: ctx.timeoutMs,
+      });
+      const mfPage = await loginMiniflux(context, {
+        minifluxUrl: ctx.bench.minifluxUrl,
+        username: ctx.reader.username,
+        password: ctx.reader.password,
+        timeoutMs: ctx.timeoutMs,
+      });
+      const app = [];
+      const web = [];
+      const swipe = [];
+      const inApp = async () => {
+        await markUnread(ctx.bench, ctx.reader, ids);
+        const ms = await openInApp(ctx, appPage, id);
+        // The page transition settles before the swipe.
+        await appPage.waitForTimeout(600);
+        return { ms, swipe: await swipeNext(appPage, ctx.timeoutMs) };
+      };
+      const inWeb = async () => {
+        await markUnread(ctx.bench, ctx.reader, ids);
+        return openInMiniflux(ctx, mfPage, id);
+      };
+      for (const round of roundsWithWarmUp(ctx)) {
+        // Alternate which reader goes first.
+        const m = round % 2 === 1 ? await inWeb() : undefined;
+        const a = await inApp();
+        const w = m ?? (await inWeb());
+        if (round === 0) continue;
+        app.push(a.ms);
+        swipe.push(a.swipe);
+        web.push(w);
+      }
+      await markUnread(ctx.bench, ctx.reader, ids);
+      return {
+        rows: [
+          ratioRow(
+            'tap → article painted',
+            'ms',
+            app,
+            web,
+            "Miniflux's web reader",
+            ratioAtMost(0.2, '≤ 0.20×'),
+          ),
+          row("Miniflux's web reader: tap → article painted", 'ms', web),
+          row('swipe → next entry in place, painted', 'ms', swipe),
+        ],
+        notes: [
+          `The newest unread entry ("${entries[0]?.title}"), its row in Quillfeed (list of ${LIST_LIMIT}) and its ` +
+            "title link on Miniflux's /unread page (100 a page), tapped as a finger does; both marked unread again before each tap.",
+          'Start: the pointerdown of the tap. End: the first animation frame after "qf:article-painted" ' +
+            "(Quillfeed's mark, taken once the article is in the DOM), and after Miniflux's .entry-content is parsed.",
+          'Swipe: a touch drag of 210 px leftwards in 100 ms; from the release until the next page stands at the ' +
+            "left edge, a frame later. It includes the pager's settling animation.",
+        ],
+      };
+    });
+  },
+  async profile(ctx) {
+    const id = /** @type {number} */ ((await firstEntries(ctx))[0]?.id);
+    return inContext(ctx, async (context) => {
+      const page = await openApp(context, {
+        appUrl: ctx.appUrl,
+        minifluxUrl: ctx.bench.minifluxUrl,
+        apiKey: ctx.reader.apiKey,
+        limit: LIST_LIMIT,
+        timeoutMs: ctx.timeoutMs,
+      });
+      await markUnread(ctx.bench, ctx.reader, [id]);
+      await openInApp(ctx, page, id);
+      await markUnread(ctx.bench, ctx.reader, [id]);
+      await page.goto(`${ctx.appUrl}/`);
+      await waitListPainted(page, { timeoutMs: ctx.timeoutMs });
+      const profile = await cpuProfile(page, async () => {
+        await resetProbe(page);
+        await page.tap(`[data-entry-id="${id}"]`);
+        await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
+      });
+      await markUnread(ctx.bench, ctx.reader, [id]);
+      return summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is painted');
+    });
+  },
+};

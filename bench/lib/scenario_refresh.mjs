@@ -1,0 +1,128 @@
+// Refresh pipeline against the raw floor: the app's refresh from
+// "qf:refresh-start" to the list painted, against the very requests it made,
+// repeated with plain fetch + JSON.parse in the same page. Rounds alternate
+// which of the two goes first.
+
+import { cpuProfile } from './browser.mjs';
+import { openApp, rawFetch, refreshList } from './app_page.mjs';
+import { summariseCpu } from './profile.mjs';
+import { ratioAtMost, ratioRow, row } from './rows.mjs';
+import { inContext, roundsWithWarmUp } from './scenario.mjs';
+
+/** The query the app sends for the default filters, limit and offset last. */
+const APP_QUERY =
+  /^\/v1\/entries\?status=unread&order=published_at&direction=desc&limit=\d+&offset=\d+$/;
+
+/** @param {number} n */
+const count = (n) => n.toLocaleString('en-US');
+
+/**
+ * @param {import('./scenario.mjs').Ctx} ctx
+ * @param {number} size
+ */
+async function measureSize(ctx, size) {
+  const { bench, reader } = ctx;
+  return inContext(ctx, async (context) => {
+    const page = await openApp(context, {
+      appUrl: ctx.appUrl,
+      minifluxUrl: bench.minifluxUrl,
+      apiKey: reader.apiKey,
+      limit: size,
+      timeoutMs: ctx.timeoutMs,
+    });
+    const refresh = () =>
+      refreshList(page, { minifluxUrl: bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+    /** @type {number[]} */
+    const app = [];
+    /** @type {number[]} */
+    const raw = [];
+    /** @type {string[]} */
+    const notes = [];
+    let urls = (await refresh()).urls;
+    for (const round of roundsWithWarmUp(ctx)) {
+      const appFirst = round % 2 === 0;
+      let floor = appFirst ? undefined : await rawFetch(page, urls, reader.apiKey);
+      const r = await refresh();
+      urls = r.urls;
+      floor ??= await rawFetch(page, urls, reader.apiKey);
+      if (round === 0) {
+        const odd = urls.filter((u) => !APP_QUERY.test(u.slice(bench.minifluxUrl.length)));
+        notes.push(
+          `${count(size)}: ${urls.length} request(s), ${count(floor.entries)} entries` +
+            (odd.length ? `; unexpected query: ${odd[0]}` : ''),
+        );
+        continue;
+      }
+      app.push(r.ms);
+      raw.push(floor.ms);
+    }
+    return { app, raw, notes };
+  });
+}
+
+/** @type {import('./scenario.mjs').Scenario} */
+export const refreshScenario = {
+  id: 'refresh',
+  title: 'Refresh pipeline vs the raw floor',
+  async run(ctx) {
+    const { sizes } = ctx.options;
+    const rows = [];
+    const notes = [];
+    /** @type {number[] | undefined} */
+    let basePer1000;
+    for (const size of sizes) {
+      ctx.log(`refresh: ${size} entries`);
+      const { app, raw, notes: sizeNotes } = await measureSize(ctx, size);
+      notes.push(...sizeNotes);
+      rows.push(
+        ratioRow(
+          `refresh, ${count(size)} entries`,
+          'ms',
+          app,
+          raw,
+          'fetch + JSON.parse',
+          ratioAtMost(1.1),
+        ),
+      );
+      rows.push(row(`fetch + JSON.parse, ${count(size)}`, 'ms', raw));
+      const per1000 = app.map((ms) => (ms * 1000) / size);
+      basePer1000 ??= per1000;
+      rows.push(
+        ratioRow(
+          `per 1,000 entries at ${count(size)}`,
+          'ms',
+          per1000,
+          basePer1000,
+          `per 1,000 at ${count(sizes[0] ?? size)}`,
+          size === sizes[0] ? undefined : ratioAtMost(1.2),
+        ),
+      );
+    }
+    notes.push(
+      'Start: the mark "qf:refresh-start" of the refresher\'s handler (an ionRefresh event, as a pull gives); ' +
+        'end: "qf:list-painted", taken in the first animation frame after the new list is committed.',
+      "Floor: the same request URLs as the app's refresh, with the same X-Auth-Token header, " +
+        'one after the other, each read with response.text() and JSON.parse, in the same page.',
+    );
+    return { rows, notes };
+  },
+  async profile(ctx) {
+    const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
+    return inContext(ctx, async (context) => {
+      const page = await openApp(context, {
+        appUrl: ctx.appUrl,
+        minifluxUrl: ctx.bench.minifluxUrl,
+        apiKey: ctx.reader.apiKey,
+        limit: size,
+        timeoutMs: ctx.timeoutMs,
+      });
+      const refresh = () =>
+        refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+      await refresh();
+      const profile = await cpuProfile(page, async () => {
+        await refresh();
+      });
+      return summariseCpu(profile, ctx.buildDir, `one refresh of ${count(size)} entries`);
+    });
+  },
+};

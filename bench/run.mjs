@@ -1,0 +1,150 @@
+// npm run bench: Quillfeed measured side by side with its floor and with
+// Miniflux's own web reader, in one run, one browser, on the same data.
+//
+//   node bench/run.mjs [--rounds N] [--sizes 500,2500,10000] [--quick] [--out DIR] [--no-profile]
+//
+// Starts the test bench (or reuses the one named by QF_MINIFLUX_URL and
+// friends), seeds a reader, builds the app into a temp folder of its own,
+// serves it, runs the scenarios in Debian's chromium and writes REPORT.md
+// and report.json (bench/ by default). Targets that are missed get a CPU
+// profile (a heap sampling for memory) of one more round, on a build that
+// keeps its names.
+
+import os from 'node:os';
+import { apiGet } from '../testbed/api.mjs';
+import { browserVersion, launchBrowser } from './lib/browser.mjs';
+import { ensureBuild, serveBuild } from './lib/build.mjs';
+import { parseOptions } from './lib/options.mjs';
+import { writeReport } from './lib/report.mjs';
+import { judge } from './lib/rows.mjs';
+import { bigListScenario } from './lib/scenario_big_list.mjs';
+import { bundleScenario } from './lib/scenario_bundle.mjs';
+import { memoryScenario } from './lib/scenario_memory.mjs';
+import { openEntryScenario } from './lib/scenario_open_entry.mjs';
+import { refreshScenario } from './lib/scenario_refresh.mjs';
+import { warmStartScenario } from './lib/scenario_warm_start.mjs';
+import { openTestbed, seedReader } from './lib/testbed.mjs';
+
+/** @type {import('./lib/scenario.mjs').Scenario[]} */
+const SCENARIOS = [
+  refreshScenario,
+  bigListScenario,
+  openEntryScenario,
+  warmStartScenario,
+  memoryScenario,
+  bundleScenario,
+];
+
+const options = parseOptions(process.argv.slice(2));
+const log = (/** @type {string} */ line) => console.error(`bench: ${line}`);
+const message = (/** @type {unknown} */ e) => (e instanceof Error ? e.message : String(e));
+const date = new Date().toISOString();
+
+/** @type {(() => Promise<unknown>)[]} */
+const cleanups = [];
+let exitCode = 0;
+try {
+  const testbed = await openTestbed(log);
+  cleanups.push(testbed.stop);
+  log(
+    testbed.reused ? `reusing Miniflux at ${testbed.bench.minifluxUrl}` : 'started the test bench',
+  );
+  const { bench } = testbed;
+  const reader = await seedReader(bench, Math.max(...options.sizes), log);
+  const buildDir = await ensureBuild({ log });
+  const app = await serveBuild(buildDir);
+  cleanups.push(app.close);
+  const browser = await launchBrowser();
+  cleanups.push(() => browser.close());
+
+  /** @type {import('./lib/scenario.mjs').Ctx} */
+  const ctx = {
+    options,
+    bench,
+    reader,
+    appUrl: app.url,
+    buildDir,
+    browser,
+    timeoutMs: options.quick ? 20_000 : 60_000,
+    log,
+  };
+
+  /** @type {import('./lib/scenario.mjs').ScenarioResult[]} */
+  const results = [];
+  for (const scenario of SCENARIOS) {
+    const started = Date.now();
+    /** @type {import('./lib/scenario.mjs').ScenarioResult} */
+    let result;
+    try {
+      result = { id: scenario.id, title: scenario.title, ...(await scenario.run(ctx)) };
+    } catch (error) {
+      result = {
+        id: scenario.id,
+        title: scenario.title,
+        rows: [],
+        notes: [],
+        error: message(error),
+      };
+      exitCode = 1;
+    }
+    judge(result.rows, !options.quick);
+    results.push(result);
+    log(
+      `${scenario.id}: ${result.error ? `FAILED: ${result.error}` : 'done'} in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+  }
+
+  const missed = results.filter((r) => r.rows.some((row) => row.pass === false));
+  if (options.profile && missed.length) {
+    const readableDir = await ensureBuild({ readable: true, log });
+    const readable = await serveBuild(readableDir);
+    cleanups.push(readable.close);
+    for (const result of missed) {
+      const scenario = SCENARIOS.find((s) => s.id === result.id);
+      if (!scenario?.profile) continue;
+      log(`profiling ${result.id}`);
+      try {
+        const profile = await scenario.profile({
+          ...ctx,
+          appUrl: readable.url,
+          buildDir: readableDir,
+        });
+        result.profiles = [profile];
+      } catch (error) {
+        result.notes.push(`The profile could not be taken: ${message(error)}`);
+      }
+    }
+  }
+
+  const cpus = os.cpus();
+  const written = writeReport(options.out, {
+    date,
+    machine: {
+      cores: cpus.length,
+      cpu: cpus[0]?.model.trim() ?? 'unknown',
+      memoryGb: Math.round(os.totalmem() / 2 ** 30),
+      os: `${os.type()} ${os.release()}`,
+      node: process.version,
+      chromium: browserVersion(browser),
+      miniflux: (await apiGet(bench.minifluxUrl, reader.apiKey, '/v1/version')).version,
+    },
+    run: { rounds: options.rounds, sizes: options.sizes, quick: options.quick },
+    scenarios: results,
+  });
+  for (const result of results) {
+    for (const row of result.rows) {
+      const verdict = row.pass === true ? 'pass' : row.pass === false ? 'FAIL' : '';
+      const ratio = row.ratio ? ` (${row.ratio.median.toFixed(2)}×)` : '';
+      console.log(
+        `${result.id}: ${row.label}: ${row.value.median.toFixed(2)} ${row.unit}${ratio} ${verdict}`,
+      );
+    }
+  }
+  console.log(`report: ${written.markdown}\njson: ${written.json}`);
+} catch (error) {
+  console.error(`bench: ${message(error)}`);
+  exitCode = 1;
+} finally {
+  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+}
+process.exit(exitCode);
