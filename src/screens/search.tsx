@@ -10,6 +10,7 @@ import {
   IonToolbar,
   IonHeader,
   useIonViewDidEnter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
 import { useNavigator } from '../common/navigation';
@@ -24,6 +25,10 @@ export function MySearchAppBar(stores: SearchStores) {
   const navigator = useNavigator();
   const input = useRef<HTMLIonInputElement>(null);
 
+  // The router may show a screen it built before again: start empty each time.
+  useIonViewWillEnter(() => {
+    if (input.current) input.current.value = '';
+  });
   useIonViewDidEnter(() => {
     void input.current?.setFocus();
   });

@@ -1,8 +1,8 @@
 // The earlier searches, most recent first, under a "Clear history" row.
 
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, useIonViewWillEnter } from '@ionic/react';
 import { timeOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../common/navigation';
 import { readPref } from '../models/preference_keys';
 import { openPreferences } from '../platform/preferences';
@@ -13,17 +13,19 @@ export function MySearchHistory(stores: SearchStores) {
   // Empty until _loadPref has read the stored list.
   const [history, setHistory] = useState<string[]>([]);
 
+  const live = useRef(true);
+  const _loadPref = async () => {
+    const prefs = await openPreferences();
+    if (live.current) setHistory(readPref(prefs, 'history'));
+  };
   useEffect(() => {
-    let live = true;
-    const _loadPref = async () => {
-      const prefs = await openPreferences();
-      if (live) setHistory(readPref(prefs, 'history'));
-    };
-    void _loadPref();
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
+  // The router may show a screen it built before again: read the list at each opening.
+  useIonViewWillEnter(() => void _loadPref());
 
   const clear = async () => {
     setHistory([]);
