@@ -16,6 +16,7 @@ import { useLookup } from '../common/stores';
 import { Entry } from '../models/entry';
 import { EntryPage } from './entry_page';
 import { EntryPager } from './entry_pager';
+import { readerPages } from './entry_pages';
 import { filterEntries } from './home_filter';
 import './entry.css';
 
@@ -53,17 +54,14 @@ export function MyEntry() {
 
   if (opened === undefined) return <NothingToRead />;
 
-  // Not watched: the list is taken afresh at each redraw. An entry that is no
-  // longer in it (the list was replaced meanwhile) is shown on its own.
-  const list = filterEntries(data, nav);
-  const found = list.indexOf(opened);
-  const pages = found === -1 ? [opened] : list;
+  // Not watched: the list is taken afresh at each redraw.
+  const { pages, start } = readerPages(filterEntries(data, nav), opened);
 
   return (
     <IonPage>
       <EntryPager
         items={pages}
-        start={Math.max(found, 0)}
+        start={start}
         onChange={(entry) => {
           // Not waited for; a failure leaves the entry read here and is not shown.
           if (entry.id !== null) data.read([entry.id]).catch(() => undefined);

@@ -1,6 +1,6 @@
 // The bar of entry actions at the foot of every reader page.
 
-import { IonButton, IonIcon, IonToolbar } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
 import {
   chatbubbles,
   download,
@@ -23,6 +23,7 @@ interface Props {
   onContentChange(content: string): void;
 }
 
+// A native button, so its pressed state and name follow every redraw.
 function ActionButton(props: {
   label: string;
   icon: string;
@@ -32,17 +33,19 @@ function ActionButton(props: {
   className?: string;
 }) {
   return (
-    <IonButton
-      className={`qf-action ${props.className ?? ''}`}
-      fill="clear"
+    <button
+      type="button"
+      className={`qf-action ion-activatable ${props.className ?? ''}`}
       aria-label={props.label}
       aria-pressed={props.pressed}
       title={props.label}
+      data-focus-key={props.label}
       disabled={props.disabled}
       onClick={props.onClick}
     >
-      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
-    </IonButton>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }
 

@@ -14,6 +14,11 @@ export function hostOf(url: string | null): string {
   }
 }
 
+/** The top bar's title: the feed's, or where the entry is from when the feed has none. */
+export function feedTitleOf(entry: Pick<Entry, 'feed' | 'url'>): string {
+  return entry.feed.title ?? hostOf(entry.url);
+}
+
 /** The date line's two pieces; a missing or unreadable date is left out, and its separator with it. */
 export function dateLine(entry: Pick<Entry, 'publishedAt' | 'readingTime'>): {
   date: string;

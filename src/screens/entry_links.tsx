@@ -20,6 +20,9 @@ export function launchOrReport(url: string): void {
 }
 
 async function _save(url: string): Promise<void> {
+  // Bars queue; the bar shown now would otherwise be the one hidden below,
+  // leaving "Downloading file..." up for its minute after the save.
+  hideCurrentMessage();
   showMessage('Downloading file...', { duration: DOWNLOADING_MS });
   try {
     const path = await downloadURL(url);

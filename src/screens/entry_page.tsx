@@ -17,7 +17,7 @@ import { chevronBack, chevronForward, open } from 'ionicons/icons';
 import type { Entry } from '../models/entry';
 import { MyEntryBody } from './entry_body';
 import { MyEntryBottom } from './entry_bottom';
-import { hostOf } from './entry_header';
+import { feedTitleOf } from './entry_header';
 import { launchOrReport } from './entry_links';
 import type { PagerControls } from './entry_pager';
 
@@ -28,8 +28,7 @@ interface Props {
 }
 
 export function EntryPage({ entry, controls, onContentChange }: Props) {
-  // The server always names the feed; without a name the site still says where this is from.
-  const title = entry.feed.title ?? hostOf(entry.url);
+  const title = feedTitleOf(entry);
   const url = entry.url;
   return (
     <>
