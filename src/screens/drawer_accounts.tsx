@@ -80,6 +80,9 @@ export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
   return (
     <IonPopover
       ref={popover}
+      // Ionic marks the popover modal but gives it no role; a dialog may be modal.
+      role="dialog"
+      aria-label="Accounts"
       isOpen={anchor !== null}
       event={anchor}
       size="cover"

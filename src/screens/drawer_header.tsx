@@ -33,6 +33,12 @@ const rowStyle = {
   '--ripple-color': 'var(--qf-on-primary)',
 } as CSSProperties;
 
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
 interface RowProps {
   id?: string;
   label: string;
@@ -43,7 +49,8 @@ interface RowProps {
 function HeaderRow({ id, label, icon, handlers }: RowProps) {
   return (
     <IonItem id={id} button detail={false} lines="none" style={rowStyle} {...handlers}>
-      <IonLabel>{label}</IonLabel>
+      {/* One line: a long label is cut with an ellipsis. */}
+      <IonLabel style={oneLine}>{label}</IonLabel>
       <IonIcon
         slot="end"
         icon={icon}

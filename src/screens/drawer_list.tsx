@@ -62,14 +62,30 @@ const selectedStyle = {
   '--background': 'rgba(var(--ion-color-primary-rgb), 0.12)',
 } as CSSProperties;
 
+/**
+ * "Title (n)" on one line: a long title is cut with an ellipsis and the
+ * count stays in view. "pre" keeps the four spaces that indent a feed row.
+ */
+export function CountedLabel({ title, count }: { title: string; count: number }) {
+  return (
+    <IonLabel style={{ display: 'flex' }}>
+      <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </span>
+      <span style={{ whiteSpace: 'pre', flex: 'none' }}>{` (${count})`}</span>
+    </IonLabel>
+  );
+}
+
 interface RowProps {
-  label: string;
+  title: string;
+  count: number;
   selected: boolean;
   onTap(): void;
   onLongPress(): void;
 }
 
-function DrawerRow({ label, selected, onTap, onLongPress }: RowProps) {
+function DrawerRow({ title, count, selected, onTap, onLongPress }: RowProps) {
   const press = useLongPress(onLongPress, onTap);
   return (
     <IonItem
@@ -80,8 +96,7 @@ function DrawerRow({ label, selected, onTap, onLongPress }: RowProps) {
       style={selected ? selectedStyle : undefined}
       {...press}
     >
-      {/* "pre" keeps the four spaces that indent a feed row. */}
-      <IonLabel style={{ whiteSpace: 'pre' }}>{label}</IonLabel>
+      <CountedLabel title={title} count={count} />
     </IonItem>
   );
 }
@@ -141,7 +156,8 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
   return (
     <>
       <DrawerRow
-        label={`All (${unread.length})`}
+        title="All"
+        count={unread.length}
         selected={nav.feedId === null && nav.categoryId === null}
         onTap={selectAll}
         onLongPress={() => void longPressAction(() => idsOf(unread), data, context)}
@@ -150,7 +166,10 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
         {data.categories.map((category) => (
           <IonAccordion key={accordionValue(category)} value={accordionValue(category)}>
             <IonItem slot="header" lines="none" className="qf-drawer-row">
-              <IonLabel>{`${category.title ?? ''} (${perCategory.get(category.id) ?? 0})`}</IonLabel>
+              <CountedLabel
+                title={category.title ?? ''}
+                count={perCategory.get(category.id) ?? 0}
+              />
             </IonItem>
             <div slot="content">
               {data.feeds
@@ -158,7 +177,8 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
                 .map((feed) => (
                   <DrawerRow
                     key={String(feed.id)}
-                    label={`    ${feed.title ?? ''} (${perFeed.get(feed.id) ?? 0})`}
+                    title={`    ${feed.title ?? ''}`}
+                    count={perFeed.get(feed.id) ?? 0}
                     selected={nav.feedId === feed.id}
                     onTap={() => selectFeed(feed)}
                     onLongPress={() =>
