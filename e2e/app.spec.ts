@@ -195,3 +195,17 @@ test('without Web Crypto nothing is stored and the reason is logged', async ({ p
   expect(stored).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('activeAccount'))).toBeNull();
 });
+
+test('every opening of a route builds a fresh screen', async ({ page }) => {
+  await page.goto('/settings');
+  const addAccount = page.getByText('Add account', { exact: true });
+  const url = page.getByLabel('Server URL');
+  await addAccount.click();
+  await expect(url).toHaveValue('http://');
+  await url.fill('https://typed.example');
+  await page.goBack();
+  await addAccount.click();
+  // An earlier screen shown again would still hold the typed text.
+  await expect(url).toHaveValue('http://');
+  await expect(page).toHaveURL(/\/account\/\d+$/);
+});

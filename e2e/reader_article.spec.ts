@@ -75,7 +75,7 @@ test('anchor links scroll within the article; file links and images offer to sav
   await expect(notes).not.toBeInViewport();
   await content.getByRole('link', { name: 'Jump to the notes' }).click();
   await expect(notes).toBeInViewport();
-  await expect(page).toHaveURL(/\/entry\?o=\d+$/);
+  await expect(page).toHaveURL(/\/entry\/\d+$/);
 
   const pdf = `${bench.feedServerUrl}/files/alpha-3.pdf`;
   await content.getByRole('link', { name: 'Download the report (PDF)' }).click();

@@ -2,9 +2,10 @@
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { MessageBarHost } from './common/message_bar';
+import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
 import { Accounts } from './models/accounts';
 import { Data } from './models/data';
@@ -40,22 +41,31 @@ export function createRegistry(): StoreRegistry {
   );
 }
 
+/** The named routes other than home; the route's argument travels with the opening. */
+const SCREENS: Record<Exclude<RouteName, '/'>, () => ReactElement> = {
+  '/account': MyAccount,
+  '/category': MyCategory,
+  '/entry': MyEntry,
+  '/feed': MyFeed,
+  '/feed_create': MyFeedCreate,
+  '/feeds': MyFeeds,
+  '/search': MySearch,
+  '/settings': MySettings,
+};
+
 export function MyApp() {
   const [registry] = useState(createRegistry);
   return (
     <StoreProvider registry={registry}>
       <IonApp>
         <IonReactRouter>
+          {/* Each route also takes an opening key, so every opening builds a fresh screen. */}
           <IonRouterOutlet>
             <Route path="/" element={<MyHome />} />
-            <Route path="/account" element={<MyAccount />} />
-            <Route path="/category" element={<MyCategory />} />
-            <Route path="/entry" element={<MyEntry />} />
-            <Route path="/feed" element={<MyFeed />} />
-            <Route path="/feed_create" element={<MyFeedCreate />} />
-            <Route path="/feeds" element={<MyFeeds />} />
-            <Route path="/search" element={<MySearch />} />
-            <Route path="/settings" element={<MySettings />} />
+            {Object.entries(SCREENS).flatMap(([path, Screen]) => [
+              <Route key={path} path={path} element={<Screen />} />,
+              <Route key={`${path}/`} path={`${path}/:opening`} element={<Screen />} />,
+            ])}
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageBarHost />

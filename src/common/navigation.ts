@@ -1,10 +1,12 @@
 // Opening screens by route name with one argument, and closing them.
-// The argument is the very record (never a copy): it stays in memory, keyed
-// by the history entry; a reload loses it, and the screen then falls back.
+// Each opening gets a key of its own in the path ("/search/12"), so the
+// router builds a fresh screen instead of showing an earlier one again.
+// The argument is the very record (never a copy): it stays in memory under
+// that key; a reload loses it, and the screen then falls back.
 
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 
 export type RouteName =
   | '/'
@@ -40,10 +42,9 @@ export function useNavigator(): Navigator {
   return useMemo(
     () => ({
       open(route, arg) {
-        // A fresh key per opening, so every opening builds a fresh screen.
         const key = String(nextKey++);
         if (arg !== undefined) remember(key, arg);
-        router.push(`${route}?o=${key}`, 'forward', 'push');
+        router.push(route === '/' ? '/' : `${route}/${key}`, 'forward', 'push');
       },
       back() {
         if (router.canGoBack()) router.goBack();
@@ -56,8 +57,7 @@ export function useNavigator(): Navigator {
 
 /** The argument the current screen was opened with, or undefined. */
 export function useRouteArgument<T>(isValid: (value: unknown) => value is T): T | undefined {
-  const { search } = useLocation();
-  const key = new URLSearchParams(search).get('o');
-  const value = key === null ? undefined : args.get(key);
+  const { opening } = useParams();
+  const value = opening === undefined ? undefined : args.get(opening);
   return isValid(value) ? value : undefined;
 }
