@@ -1,5 +1,143 @@
+// The editing and deletion of one feed: all its settings, sent back whole.
+
+import { IonButton, IonText } from '@ionic/react';
+import { useState } from 'react';
+import { removeFeed, updateFeed } from '../api/miniflux';
+import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { checkFeedUrl } from '../common/feed_url';
+import { FormField } from '../common/form_field';
+import { FormFrame } from '../common/form_frame';
+import { errorMessage, showMessage } from '../common/message_bar';
+import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
+import { recordId } from '../common/record_id';
+import { useLookup } from '../common/stores';
+import { Feed } from '../models/feed';
+
+const isFeed = (value: unknown): value is Feed => value instanceof Feed;
 
 export function MyFeed() {
-  return <TitledPage title="Feed" />;
+  const feed = useRouteArgument(isFeed);
+  if (feed === undefined) return <FeedGone />;
+  // The title the screen opened with stays, also after a save.
+  return (
+    <TitledPage title={feed.title ?? ''}>
+      <MyFeedForm feed={feed} />
+    </TitledPage>
+  );
+}
+
+/** A reload forgets which feed was open; say so instead of showing an empty form. */
+function FeedGone() {
+  const navigator = useNavigator();
+  return (
+    <TitledPage title="Feed">
+      <div className="qf-form">
+        <IonText>
+          <p>This feed is no longer open. Go back and open it again from the list.</p>
+        </IonText>
+        <IonButton onClick={() => navigator.back()}>Back</IonButton>
+      </div>
+    </TitledPage>
+  );
+}
+
+interface Texts {
+  feedUrl: string;
+  siteUrl: string;
+  title: string;
+  scraperRules: string;
+  rewriteRules: string;
+  userName: string;
+  password: string;
+  userAgent: string;
+}
+
+type Errors = Partial<Record<'title' | 'siteUrl' | 'feedUrl' | 'category', string | null>>;
+
+// _loadValues: a field whose value is none starts empty.
+const _loadValues = (feed: Feed): Texts => ({
+  feedUrl: feed.feedUrl ?? '',
+  siteUrl: feed.siteUrl ?? '',
+  title: feed.title ?? '',
+  scraperRules: feed.scraperRules ?? '',
+  rewriteRules: feed.rewriteRules ?? '',
+  userName: feed.userName ?? '',
+  password: feed.password ?? '',
+  userAgent: feed.userAgent ?? '',
+});
+
+export function MyFeedForm({ feed }: { feed: Feed }) {
+  const dataAll = useLookup('DataAll');
+  const navigator = useNavigator();
+  const [texts, setTexts] = useState(() => _loadValues(feed));
+  const [categoryId, setCategoryId] = useState(feed.category.id);
+  const [crawler, setCrawler] = useState(feed.crawler);
+  const [errors, setErrors] = useState<Errors>({});
+  const text = (key: keyof Texts) => ({
+    value: texts[key],
+    onChange: (value: string) => setTexts((old) => ({ ...old, [key]: value })),
+  });
+
+  async function save() {
+    const found: Errors = {
+      title: texts.title === '' ? 'Please enter the title' : null,
+      siteUrl: texts.siteUrl === '' ? 'Please enter the site URL' : null,
+      feedUrl: checkFeedUrl(texts.feedUrl),
+      category: checkCategory(categoryId),
+    };
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null) || categoryId === null) return;
+    // Every key is sent, empty texts too, exactly as typed.
+    const body = {
+      feed_url: texts.feedUrl,
+      site_url: texts.siteUrl,
+      title: texts.title,
+      category_id: categoryId,
+      scraper_rules: texts.scraperRules,
+      rewrite_rules: texts.rewriteRules,
+      crawler,
+      username: texts.userName,
+      password: texts.password,
+      user_agent: texts.userAgent,
+    };
+    try {
+      await updateFeed(recordId(feed, 'feed'), body);
+      void dataAll.refresh();
+      showMessage('Changes saved!');
+    } catch (failure) {
+      showMessage(errorMessage(failure));
+    }
+  }
+
+  async function remove() {
+    try {
+      await removeFeed(recordId(feed, 'feed'));
+      void dataAll.refresh();
+      navigator.back();
+    } catch (failure) {
+      showMessage(errorMessage(failure));
+    }
+  }
+
+  return (
+    <FormFrame onSave={() => void save()} onDelete={() => void remove()}>
+      <FormField label="Title" {...text('title')} error={errors.title} required />
+      <FormField label="Site URL" kind="url" {...text('siteUrl')} error={errors.siteUrl} required />
+      <FormField
+        label="Feed URL *"
+        kind="url"
+        {...text('feedUrl')}
+        error={errors.feedUrl}
+        required
+      />
+      <FormField label="Feed Username" {...text('userName')} />
+      <FormField label="Feed Password" kind="password" {...text('password')} />
+      <FormField label="Override Default User Agent" {...text('userAgent')} />
+      <FormField label="Scraper Rules" {...text('scraperRules')} />
+      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
+      <CrawlerChoice value={crawler} onChange={setCrawler} />
+    </FormFrame>
+  );
 }

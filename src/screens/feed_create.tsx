@@ -1,5 +1,100 @@
+// Subscribing to a new feed: its URL, its category and how to fetch it.
+
+import { useState } from 'react';
+import { createFeed } from '../api/miniflux';
+import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { checkFeedUrl } from '../common/feed_url';
+import { FormField } from '../common/form_field';
+import { FormFrame } from '../common/form_frame';
+import { errorMessage, showMessage } from '../common/message_bar';
+import { useNavigator } from '../common/navigation';
 import { TitledPage } from '../common/page';
+import { useLookup } from '../common/stores';
 
 export function MyFeedCreate() {
-  return <TitledPage title="New feed" />;
+  return (
+    <TitledPage title="New feed">
+      <MyFeedFormCreate />
+    </TitledPage>
+  );
+}
+
+interface Texts {
+  feedUrl: string;
+  userName: string;
+  password: string;
+  userAgent: string;
+  scraperRules: string;
+  rewriteRules: string;
+}
+
+const empty: Texts = {
+  feedUrl: '',
+  userName: '',
+  password: '',
+  userAgent: '',
+  scraperRules: '',
+  rewriteRules: '',
+};
+
+type Errors = Partial<Record<'feedUrl' | 'category', string | null>>;
+
+export function MyFeedFormCreate() {
+  const dataAll = useLookup('DataAll');
+  const navigator = useNavigator();
+  const [texts, setTexts] = useState(empty);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [crawler, setCrawler] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const text = (key: keyof Texts) => ({
+    value: texts[key],
+    onChange: (value: string) => setTexts((old) => ({ ...old, [key]: value })),
+  });
+
+  async function save() {
+    const found: Errors = {
+      feedUrl: checkFeedUrl(texts.feedUrl),
+      category: checkCategory(categoryId),
+    };
+    setErrors(found);
+    if (found.feedUrl !== null || categoryId === null) return;
+    // Every key is sent, empty texts too, exactly as typed.
+    const body = {
+      feed_url: texts.feedUrl,
+      category_id: categoryId,
+      scraper_rules: texts.scraperRules,
+      rewrite_rules: texts.rewriteRules,
+      crawler,
+      username: texts.userName,
+      password: texts.password,
+      user_agent: texts.userAgent,
+    };
+    showMessage('Saving...');
+    try {
+      await createFeed(body);
+      void dataAll.refresh();
+      navigator.back();
+    } catch (failure) {
+      showMessage(errorMessage(failure));
+    }
+  }
+
+  return (
+    <FormFrame onSave={() => void save()}>
+      <FormField
+        label="Feed URL *"
+        kind="url"
+        {...text('feedUrl')}
+        error={errors.feedUrl}
+        required
+      />
+      <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
+      <FormField label="Feed Username" {...text('userName')} />
+      <FormField label="Feed Password" kind="password" {...text('password')} />
+      <FormField label="Override Default User Agent" {...text('userAgent')} />
+      <FormField label="Scraper Rules" {...text('scraperRules')} />
+      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <CrawlerChoice value={crawler} onChange={setCrawler} />
+    </FormFrame>
+  );
 }

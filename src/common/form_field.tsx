@@ -1,0 +1,89 @@
+// The fields of the catalogue forms: a label, the control, and the message of
+// a failed check under it. The message shows only after a check, and Ionic
+// ties it to the control (aria-invalid, aria-describedby).
+
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import './form.css';
+
+const invalidClass = (error: string | null) => (error === null ? '' : 'ion-invalid ion-touched');
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  /** "url" brings the URL keyboard; "password" hides what is typed. */
+  kind?: 'text' | 'url' | 'password';
+  required?: boolean;
+}
+
+export function FormField({
+  label,
+  value,
+  onChange,
+  error = null,
+  kind = 'text',
+  required,
+}: FormFieldProps) {
+  return (
+    <IonInput
+      className={`qf-form-field ${invalidClass(error)}`}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      type={kind === 'password' ? 'password' : 'text'}
+      inputmode={kind === 'url' ? 'url' : 'text'}
+      // A stored password is edited like any text, not wiped by the first key.
+      clearOnEdit={false}
+      required={required}
+      errorText={error ?? undefined}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+export interface Choice<T> {
+  value: T;
+  text: string;
+}
+
+export interface ChoiceFieldProps<T> {
+  label: string;
+  /** Undefined shows no item. */
+  value: T | undefined;
+  choices: readonly Choice<T>[];
+  onChange: (value: T) => void;
+  error?: string | null;
+}
+
+export function ChoiceField<T>({
+  label,
+  value,
+  choices,
+  onChange,
+  error = null,
+}: ChoiceFieldProps<T>) {
+  return (
+    <IonSelect
+      className={`qf-form-field ${invalidClass(error)}`}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      interfaceOptions={{ size: 'cover' }}
+      value={value}
+      // Ionic puts aria-required on the select's button, where only "false" is
+      // valid ARIA; the asterisk in the label says it is required.
+      required={false}
+      errorText={error ?? undefined}
+      onIonChange={(event) => onChange(event.detail.value as T)}
+    >
+      {choices.map((choice, index) => (
+        <IonSelectOption key={index} value={choice.value}>
+          {choice.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

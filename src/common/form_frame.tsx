@@ -1,0 +1,36 @@
+// The frame of a catalogue form: its fields, then the row with "Save" and,
+// where there is something to delete, "Delete" (no question asked). Enter in
+// a field saves, like the "Save" button.
+
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './form.css';
+
+export interface FormFrameProps {
+  onSave: () => void;
+  onDelete?: () => void;
+  children: ReactNode;
+}
+
+export function FormFrame({ onSave, onDelete, children }: FormFrameProps) {
+  return (
+    <form
+      className="qf-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSave();
+      }}
+    >
+      {children}
+      <div className="qf-form-buttons">
+        <IonButton type="submit">Save</IonButton>
+        {onDelete && (
+          <IonButton className="qf-delete" onClick={onDelete}>
+            Delete
+          </IonButton>
+        )}
+      </div>
+    </form>
+  );
+}
