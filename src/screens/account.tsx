@@ -3,6 +3,7 @@
 
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useLocation } from 'react-router-dom';
 import { getCurrentUser } from '../api/miniflux';
 import { accountLabel } from '../common/account_label';
 import { installBackGuard } from '../common/back_guard';
@@ -21,9 +22,11 @@ const isAccount = (value: unknown): value is Account => value instanceof Account
 export function MyAccount() {
   useEffect(installBackGuard, []);
   const account = useRouteArgument(isAccount) ?? null;
+  // The router may show this screen again for a later opening: a fresh form for each.
+  const { search } = useLocation();
   return (
     <TitledPage title={account === null ? 'New account' : accountLabel(account)}>
-      <MyAccountForm account={account} />
+      <MyAccountForm key={search} account={account} />
     </TitledPage>
   );
 }

@@ -25,12 +25,11 @@ export function MySettingsAccounts() {
             button
             detail={false}
             style={flushRow}
-            // Said as well as shown: the check mark alone is only drawn.
-            aria-label={active ? `${label}, active` : label}
             onClick={() => navigator.open('/account', account)}
           >
             <IonLabel>{label}</IonLabel>
-            {active && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
+            {/* Said as well as shown: the row's name ends in "Active". */}
+            {active && <IonIcon slot="end" icon={checkmark} role="img" aria-label="Active" />}
           </IonItem>
         );
       })}
