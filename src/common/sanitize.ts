@@ -3,11 +3,12 @@
  * that holds the user's API keys, so `sanitizeArticle` treats it as hostile,
  * whatever the server did to it first. The returned fragment holds:
  *
- * - only these elements: a, abbr, audio, b, bdi, bdo, blockquote, br, caption,
- *   cite, code, col, colgroup, dd, del, details, dfn, div, dl, dt, em, figcaption,
- *   figure, h1–h6, hr, i, iframe, img, ins, kbd, li, mark, ol, p, picture, pre, q,
- *   rp, rt, ruby, s, samp, small, source, span, strong, sub, summary, sup, table,
- *   tbody, td, tfoot, th, thead, time, tr, track, u, ul, var, video, wbr. Never
+ * - only these elements: a, abbr, address, article, aside, audio, b, bdi, bdo,
+ *   blockquote, br, caption, cite, code, col, colgroup, dd, del, details, dfn,
+ *   div, dl, dt, em, figcaption, figure, footer, h1–h6, header, hr, i, iframe,
+ *   img, ins, kbd, li, mark, ol, p, picture, pre, q, rp, rt, ruby, s, samp,
+ *   section, small, source, span, strong, sub, summary, sup, table, tbody, td,
+ *   tfoot, th, thead, time, tr, track, u, ul, var, video, wbr. Never
  *   script, form controls, base, meta, link, style, object, embed, template, MathML
  *   or inline SVG; everything else is unwrapped (its text kept) or, for
  *   script-like containers, dropped with its content;
@@ -52,9 +53,9 @@ const GLOBAL_ATTRIBUTES = words('id title lang dir');
 
 /** Elements kept with the global attributes only. */
 const PLAIN_ELEMENTS = words(
-  'abbr b bdi bdo br caption cite code dd dfn div dl dt em figcaption figure h1 h2 h3 h4 h5 h6 ' +
-    'hr i kbd mark p picture pre rp rt ruby s samp small span strong sub summary sup table ' +
-    'tbody tfoot thead tr u ul var wbr',
+  'abbr address article aside b bdi bdo br caption cite code dd dfn div dl dt em figcaption ' +
+    'figure footer h1 h2 h3 h4 h5 h6 header hr i kbd mark p picture pre rp rt ruby s samp section ' +
+    'small span strong sub summary sup table tbody tfoot thead tr u ul var wbr',
 );
 
 /** Elements that may keep more than the global attributes, and which. */
