@@ -70,19 +70,31 @@ test('a file saved twice into the granted folder gets the date and time in front
   }
 });
 
-test('a refused folder is reported at once', async ({ page, bench }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = () =>
-      Promise.reject(new DOMException('Refused by the test', 'NotAllowedError'));
+for (const { name, bar } of [
+  { name: 'NotAllowedError', bar: 'An error occured!\nNotAllowedError: Refused by the test' },
+  // Closing the picker is the user's choice: "Downloading file..." goes and nothing is said.
+  { name: 'AbortError', bar: null },
+]) {
+  test(`a folder pick that fails with ${name} ends the save at once`, async ({ page, bench }) => {
+    await page.addInitScript((name) => {
+      (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = () =>
+        Promise.reject(new DOMException('Refused by the test', name));
+    }, name);
+    const { apiKey, entries } = await seedReader(bench, { items: 1 });
+    await openEntry(page, bench, apiKey, entries[0]!.id);
+    await saveReport(page);
+    if (bar !== null) {
+      await expect(shownBar(page)).toHaveAttribute('message', bar);
+      return;
+    }
+    // No bar is left standing: the next one (the server refusing a save) shows at once.
+    await action(page, 'Save').click();
+    await expect(shownBar(page)).toHaveAttribute(
+      'message',
+      /^An error occured!\nException: Failed to update data\./,
+    );
   });
-  const { apiKey, entries } = await seedReader(bench, { items: 1 });
-  await openEntry(page, bench, apiKey, entries[0]!.id);
-  await saveReport(page);
-  await expect(shownBar(page)).toHaveAttribute(
-    'message',
-    'An error occured!\nNotAllowedError: Refused by the test',
-  );
-});
+}
 
 test('without folder access the browser downloads the file', async ({ page, bench }) => {
   await page.addInitScript(

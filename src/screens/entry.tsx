@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useNavigator, useRouteArgument } from '../common/navigation';
 import { useLookup } from '../common/stores';
 import { Entry } from '../models/entry';
@@ -47,9 +47,12 @@ export function MyEntry() {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A reload forgets which entry was opened: back to the list.
+  // A reload forgets which entry was opened: back to the list, once.
+  const leaving = useRef(false);
   useEffect(() => {
-    if (opened === undefined) navigator.back();
+    if (opened !== undefined || leaving.current) return;
+    leaving.current = true;
+    navigator.back();
   }, [opened, navigator]);
 
   if (opened === undefined) return <NothingToRead />;

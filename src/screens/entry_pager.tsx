@@ -4,6 +4,7 @@
 // changes as soon as a drag passes half a page, not when the page settles.
 
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -74,6 +75,8 @@ function Page<T>(props: {
 export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) {
   const last = items.length - 1;
   const [settled, setSettled] = useState(start);
+  // The first frame draws the opened page alone; its neighbours follow.
+  const [warm, setWarm] = useState(false);
   const current = clamp(settled, 0, Math.max(last, 0));
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
@@ -181,7 +184,10 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
     if (target !== null) settle(target);
   }, [current, settle]);
 
-  useEffect(() => () => clearTimeout(settling.current?.timer), []);
+  useEffect(() => {
+    startTransition(() => setWarm(true));
+    return () => clearTimeout(settling.current?.timer);
+  }, []);
 
   const step = useCallback(
     (delta: number) =>
@@ -282,7 +288,8 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
   const previous = useCallback(() => step(-1), [step]);
   const next = useCallback(() => step(1), [step]);
 
-  const shown = [current - 1, current, current + 1].filter((i) => i >= 0 && i <= last);
+  const near = warm ? [current - 1, current, current + 1] : [current];
+  const shown = near.filter((i) => i >= 0 && i <= last);
   return (
     <div
       className="qf-pager"
