@@ -3,7 +3,7 @@
 // frames and tables. Elements outside the map draw their children only.
 
 import { createElement, Fragment, type MouseEvent, type ReactNode } from 'react';
-import { fittedImageExtension } from '../common/html_image';
+import { FittedImage, fittedImageExtension } from '../common/html_image';
 import {
   aspectRatio,
   fittedWidth,
@@ -42,7 +42,6 @@ const NO_TEXT = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup']);
 const ATTRIBUTES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   '*': { id: 'id', title: 'title', lang: 'lang', dir: 'dir' },
   a: { name: 'name' },
-  img: { src: 'src', alt: 'alt', width: 'width' },
   td: { colspan: 'colSpan', rowspan: 'rowSpan', headers: 'headers' },
   th: { colspan: 'colSpan', rowspan: 'rowSpan', headers: 'headers', scope: 'scope', abbr: 'abbr' },
   col: { span: 'span' },
@@ -231,15 +230,13 @@ class Renderer implements HtmlRenderer {
     const { tag } = element;
     if (DROPPED.has(tag)) return null;
     if (!ELEMENTS.has(tag)) return this.children(element.children);
-    const props: Record<string, unknown> = propsOf(element);
     if (tag === 'img') {
-      Object.assign(props, {
-        className: 'qf-image',
-        loading: 'lazy',
-        referrerPolicy: 'no-referrer',
-      });
-      props.alt ??= '';
+      // Data and asset pictures: drawn as they are, their "alt" text if they fail.
+      const { src, alt, width } = element.attrs;
+      if (src === undefined) return null;
+      return <FittedImage src={src} alt={alt} width={fittedWidth(width)} />;
     }
+    const props: Record<string, unknown> = propsOf(element);
     if (VOID.has(tag)) return createElement(tag, props);
     if (tag === 'a') return this.link(element, props);
     return createElement(tag, props, this.children(element.children, tag));

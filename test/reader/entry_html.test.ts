@@ -92,7 +92,7 @@ describe('article HTML to elements', () => {
       nodes: [el('img', { src: 'data:image/png;base64,iVBO', alt: 'dot' })],
       out:
         '<button type="button" class="qf-image-tap" aria-label="dot">' +
-        '<img src="data:image/png;base64,iVBO" alt="dot" class="qf-image" loading="lazy" referrerPolicy="no-referrer"/></button>',
+        '<img class="qf-image" src="data:image/png;base64,iVBO" alt="dot" loading="lazy" decoding="async" referrerPolicy="no-referrer"/></button>',
     },
     {
       name: 'an image inside a link belongs to the link',
