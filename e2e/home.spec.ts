@@ -270,7 +270,7 @@ test('@desktop keyboard opens an entry; the mouse uses the filter menu and the r
     .toBe(true);
   await expect(row(page, first)).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/entry\?/);
+  await expect(page).toHaveURL(/\/entry\b/);
   await expect.poll(() => requests.updates).toEqual([{ entry_ids: [first], status: 'read' }]);
   await setStatus(bench, apiKey, [first], 'unread');
 

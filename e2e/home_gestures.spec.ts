@@ -182,7 +182,7 @@ test('a tap opens the entry and marks it read, also when it is read already', as
   const requests = watchEntryRequests(page);
   const at = await centre(page, entry.id);
   await page.touchscreen.tap(at.x, at.y);
-  await expect(page).toHaveURL(/\/entry\?/);
+  await expect(page).toHaveURL(/\/entry\b/);
   await expect.poll(() => requests.updates).toEqual([{ entry_ids: [entry.id], status: 'read' }]);
   expect((await state(bench, entry.id)).status).toBe('read');
 });

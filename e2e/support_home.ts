@@ -190,7 +190,9 @@ export class Finger {
   }
 
   private async send(type: 'down' | 'move' | 'up', x: number, y: number) {
-    this.time = Math.max(this.time + 0.016, Date.now() / 1000);
+    // A gesture starts now; within it, time is only what the events declare.
+    this.time =
+      type === 'down' ? Math.max(this.time + 0.016, Date.now() / 1000) : this.time + 0.016;
     [this.x, this.y] = [x, y];
     const timestamp = this.time;
     if (this.kind === 'touch') {

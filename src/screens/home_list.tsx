@@ -2,7 +2,7 @@
 // scroll element, two items per entry (its row, then a divider), with tap,
 // long press, swipe and mark-read-on-scroll.
 
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
 import { RowGestures } from '../common/gestures';
 import { useNavigator } from '../common/navigation';
@@ -110,11 +110,13 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     if (ids.length === 1) void data.read(ids).catch(ignore);
   };
 
-  // Marks the first paint of a freshly loaded list, for the list benchmark.
-  const [loadedWithEntries] = useState(entries.length > 0);
-  useEffect(() => {
-    if (loadedWithEntries) requestAnimationFrame(() => performance.mark('qf:list-painted'));
-  }, [loadedWithEntries]);
+  // The first frame with rows of a freshly loaded list, for the benchmarks.
+  const painted = useRef(false);
+  const markPainted = (items: readonly unknown[]) => {
+    if (painted.current || items.length === 0) return;
+    painted.current = true;
+    requestAnimationFrame(() => performance.mark('qf:list-painted'));
+  };
 
   const showFeed = nav.feedId === null;
   const itemContent = (index: number) => {
@@ -146,6 +148,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
       }
       itemContent={itemContent}
       rangeChanged={(range) => void _markReadOnScroll(range)}
+      itemsRendered={markPainted}
     />
   );
 }

@@ -24,6 +24,23 @@ export function MyHomePopupMenu() {
   const latest = useRef<Flags>(flags);
   const [open, setOpen] = useState<Event | null>(null);
   const menu = useRef<HTMLDivElement>(null);
+  const popover = useRef<HTMLIonPopoverElement>(null);
+
+  // Listened to directly: Ionic React checks overlay event props at each
+  // render by setting an inline handler attribute, which our CSP refuses
+  // (and reports) every time.
+  useEffect(() => {
+    const element = popover.current;
+    if (!element) return;
+    const presented = () => menu.current?.querySelector('button')?.focus();
+    const dismissed = () => setOpen(null);
+    element.addEventListener('ionPopoverDidPresent', presented);
+    element.addEventListener('ionPopoverDidDismiss', dismissed);
+    return () => {
+      element.removeEventListener('ionPopoverDidPresent', presented);
+      element.removeEventListener('ionPopoverDidDismiss', dismissed);
+    };
+  }, []);
 
   const show = (next: Flags) => {
     latest.current = next;
@@ -87,8 +104,7 @@ export function MyHomePopupMenu() {
       <IonPopover
         isOpen={open !== null}
         event={open ?? undefined}
-        onDidPresent={() => menu.current?.querySelector('button')?.focus()}
-        onDidDismiss={() => setOpen(null)}
+        ref={popover}
         className="qf-filter-popover"
         // Ionic marks the popover modal but gives it no role; a dialog may be modal.
         role="dialog"

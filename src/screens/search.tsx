@@ -12,7 +12,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type FormEvent } from 'react';
 import { useNavigator } from '../common/navigation';
 import { useLookup } from '../common/stores';
 import { readPref, writePref } from '../models/preference_keys';
@@ -40,8 +40,8 @@ export function MySearchAppBar(stores: SearchStores) {
     void writePref(prefs, 'history', historyWith(readPref(prefs, 'history'), text));
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLIonInputElement>) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  // Enter (the keyboard's search key) submits the form; nothing is sent anywhere by it.
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     // Used as typed: not trimmed, and an empty text searches too.
     void submit(String(input.current?.value ?? ''));
@@ -53,18 +53,19 @@ export function MySearchAppBar(stores: SearchStores) {
         <IonButtons slot="start">
           <IonBackButton defaultHref="/" />
         </IonButtons>
-        <IonInput
-          ref={input}
-          className="qf-search-field"
-          aria-label="Search"
-          placeholder="Search for..."
-          autofocus
-          enterkeyhint="search"
-          inputmode="search"
-          autocapitalize="off"
-          spellcheck={false}
-          onKeyDown={onKeyDown}
-        />
+        <form role="search" className="qf-search-form" onSubmit={onSubmit}>
+          <IonInput
+            ref={input}
+            className="qf-search-field"
+            aria-label="Search"
+            placeholder="Search for..."
+            autofocus
+            enterkeyhint="search"
+            inputmode="search"
+            autocapitalize="off"
+            spellcheck={false}
+          />
+        </form>
       </IonToolbar>
     </IonHeader>
   );
