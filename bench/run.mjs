@@ -7,8 +7,8 @@
 // friends), seeds a reader, builds the app into a temp folder of its own,
 // serves it, runs the scenarios in Debian's chromium and writes REPORT.md
 // and report.json (bench/ by default). Targets that are missed get a CPU
-// profile (a heap sampling for memory) of one more round, on a build that
-// keeps its names.
+// profile of one more round on a build that keeps its names (a heap sampling
+// for memory, the bytes by source package for the bundle).
 
 import os from 'node:os';
 import { apiGet } from '../testbed/api.mjs';
@@ -64,6 +64,7 @@ try {
     reader,
     appUrl: app.url,
     buildDir,
+    productionDir: buildDir,
     browser,
     timeoutMs: options.quick ? 20_000 : 60_000,
     log,
@@ -104,12 +105,10 @@ try {
       if (!scenario?.profile) continue;
       log(`profiling ${result.id}`);
       try {
-        const profile = await scenario.profile({
-          ...ctx,
-          appUrl: readable.url,
-          buildDir: readableDir,
-        });
-        result.profiles = [profile];
+        result.profiles = await scenario.profile(
+          { ...ctx, appUrl: readable.url, buildDir: readableDir },
+          result,
+        );
       } catch (error) {
         result.notes.push(`The profile could not be taken: ${message(error)}`);
       }

@@ -64,20 +64,63 @@ export async function heapUsed(page) {
   }
 }
 
+/** Renderer metrics whose change over a run says where "(program)" time went. */
+const PHASES = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+  'RecalcStyleCount',
+  'LayoutCount',
+];
+
 /**
- * Runs `body` with V8's CPU profiler on the page and returns the profile.
+ * @param {import('@playwright/test').CDPSession} session
+ * @returns {Promise<Record<string, number>>}
+ */
+async function metrics(session) {
+  const { metrics: list } = await session.send('Performance.getMetrics');
+  return Object.fromEntries(
+    list.filter((m) => PHASES.includes(m.name)).map((m) => [m.name, m.value]),
+  );
+}
+
+/** Page side: a few ms of work under a name the profile can find, to line its clock up with the page's. */
+function qfClockSync() {
+  const started = performance.now();
+  while (performance.now() - started < 3) {
+    // spin
+  }
+  return started;
+}
+
+/**
+ * Runs `body` with V8's CPU profiler on the page and returns the profile,
+ * with the renderer's time in script, style and layout over the same run
+ * (ms, and counts). `body` may return windows of the page's clock (ms) to
+ * which the summary is then limited.
  * @param {Page} page
- * @param {() => Promise<void>} body
+ * @param {() => Promise<[number, number][] | void>} body
  */
 export async function cpuProfile(page, body) {
   const session = await page.context().newCDPSession(page);
   try {
+    await session.send('Performance.enable');
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    const before = await metrics(session);
     await session.send('Profiler.start');
-    await body();
+    const sync = await page.evaluate(qfClockSync);
+    const windows = (await body()) ?? undefined;
     const { profile } = await session.send('Profiler.stop');
-    return profile;
+    const after = await metrics(session);
+    /** @type {Record<string, number>} */
+    const phases = {};
+    for (const name of PHASES) {
+      const delta = (after[name] ?? 0) - (before[name] ?? 0);
+      phases[name] = name.endsWith('Duration') ? delta * 1000 : delta;
+    }
+    return { ...profile, phases, sync, windows };
   } finally {
     await session.detach().catch(() => {});
   }

@@ -37,8 +37,8 @@ function inputHash(flavour) {
 
 /**
  * Builds the app unless a build of the same inputs is there, and returns its
- * folder. `readable` keeps names (no minifying) and writes source maps, for
- * CPU profiles that say which function is which.
+ * folder, with source maps beside the chunks. `readable` keeps names (no
+ * minifying), for CPU profiles that say which function is which.
  * @param {{ readable?: boolean, log?: (line: string) => void }} [options]
  * @returns {Promise<string>}
  */
@@ -57,7 +57,9 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
     '--emptyOutDir',
     '--manifest',
   ];
-  if (readable) args.push('--minify', 'false', '--sourcemap');
+  // Hidden source maps: the served files are the same as without them.
+  args.push('--sourcemap', readable ? 'true' : 'hidden');
+  if (readable) args.push('--minify', 'false');
   log(`building the app (${flavour}) into ${dir}`);
   try {
     await promisify(execFile)('npx', args, {

@@ -46,24 +46,62 @@ function tableRow(r) {
   return `| ${r.label} | ${figure(v.median, r.unit)} | ${figure(v.min, r.unit)} | ${figure(v.max, r.unit)} | ${ratio} | ${target} | ${result} |`;
 }
 
+/** @param {Record<string, number>} m */
+function phasesLine(m) {
+  const ms = (/** @type {string} */ k) => `${(m[k] ?? 0).toFixed(0)} ms`;
+  return (
+    `Renderer over the same run (Performance.getMetrics): tasks ${ms('TaskDuration')}, script ${ms('ScriptDuration')}, ` +
+    `style ${ms('RecalcStyleDuration')} (${m.RecalcStyleCount ?? 0} recalcs), layout ${ms('LayoutDuration')} ` +
+    `(${m.LayoutCount ?? 0} layouts). "(program)" is native work outside script: style, layout, parsing, paint set-up.`
+  );
+}
+
+/** How each kind of profile is headed and counted. */
+const KINDS = {
+  cpu: {
+    title: 'CPU profile',
+    ranked: 'self time',
+    column: 'function',
+    amount: 'self',
+    unit: (/** @type {number} */ n) => `${n.toFixed(1)} ms`,
+  },
+  heap: {
+    title: 'Heap sampling',
+    ranked: 'allocation sites still holding memory',
+    column: 'allocated in',
+    amount: 'held',
+    unit: (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`,
+  },
+  bytes: {
+    title: 'Composition',
+    ranked: 'gzip size',
+    column: 'part',
+    amount: 'gzip',
+    unit: (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`,
+  },
+};
+
 /** @param {import('./scenario.mjs').Profile} p */
 function profileLines(p) {
-  const total =
-    p.kind === 'cpu'
-      ? `${p.total.toFixed(0)} ms of samples`
-      : `${(p.total / 1048576).toFixed(1)} MB still held`;
-  const amount = (/** @type {number} */ n) =>
-    p.kind === 'cpu' ? `${n.toFixed(1)} ms` : `${(n / 1048576).toFixed(2)} MB`;
+  const kind = KINDS[p.kind];
+  const idle = p.idle !== undefined ? `, main thread idle ${p.idle.toFixed(0)} ms meanwhile` : '';
   return [
     '',
-    `${p.kind === 'cpu' ? 'CPU profile' : 'Heap sampling'} of ${p.what} (${total}), top ${p.kind === 'cpu' ? 'self time' : 'allocation sites'}:`,
+    `${kind.title} of ${p.what} (${kind.unit(p.total)} in all${idle}), by ${kind.ranked}:`,
     '',
-    `| ${p.kind === 'cpu' ? 'function' : 'allocated in'} | where | ${p.kind === 'cpu' ? 'self' : 'held'} | share |`,
+    `| ${kind.column} | where | ${kind.amount} | share |`,
     '|---|---|---:|---:|',
     ...p.top.map(
       (t) =>
-        `| \`${t.name}\` | ${t.where || '—'} | ${amount(t.amount)} | ${(t.share * 100).toFixed(1)}% |`,
+        `| \`${t.name}\` | ${t.where || '—'} | ${kind.unit(t.amount)} | ${(t.share * 100).toFixed(1)}% |`,
     ),
+    ...(p.phases ? ['', phasesLine(p.phases)] : []),
+    ...(p.files?.length
+      ? [
+          '',
+          `By source file: ${p.files.map((f) => `${f.name} ${(f.share * 100).toFixed(0)}%`).join(', ')}.`,
+        ]
+      : []),
   ];
 }
 

@@ -18,11 +18,13 @@ import { ratios, summarise } from './stats.mjs';
  * @property {string} [against] what the ratio compares with
  * @property {Target} [target]
  * @property {boolean | null} [pass] null when the run checks no targets
+ * @property {string} [key] names the row for the scenario's own use (its profile)
+ * @property {number} [size] the entry count the row is about
  */
 
 /**
  * @param {string} label @param {string} unit @param {readonly number[]} values
- * @param {{ target?: Target }} [extra]
+ * @param {{ target?: Target, key?: string, size?: number }} [extra]
  * @returns {Row}
  */
 export const row = (label, unit, values, extra = {}) => ({
@@ -38,16 +40,24 @@ export const row = (label, unit, values, extra = {}) => ({
  * @param {readonly number[]} values @param {readonly number[]} base
  * @param {string} against
  * @param {Target} [target]
+ * @param {{ key?: string, size?: number }} [extra]
  * @returns {Row}
  */
-export const ratioRow = (label, unit, values, base, against, target) => ({
+export const ratioRow = (label, unit, values, base, against, target, extra = {}) => ({
   label,
   unit,
   value: summarise(values),
   ratio: summarise(ratios(values, base)),
   against,
   ...(target ? { target } : {}),
+  ...extra,
 });
+
+/**
+ * The rows of `result` that missed their target.
+ * @param {{ rows: Row[] }} result
+ */
+export const missedRows = (result) => result.rows.filter((r) => r.pass === false);
 
 /**
  * @param {number} max @param {string} [text]

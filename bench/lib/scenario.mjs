@@ -8,7 +8,8 @@ import { phoneContext } from './browser.mjs';
  * @property {import('./testbed.mjs').Bench} bench
  * @property {import('./testbed.mjs').Reader} reader
  * @property {string} appUrl the production build, served
- * @property {string} buildDir its folder
+ * @property {string} buildDir its folder (in profile runs: the build that keeps its names)
+ * @property {string} productionDir the production build, in every run
  * @property {import('./browser.mjs').Browser} browser
  * @property {number} timeoutMs for any one wait in a page
  * @property {(line: string) => void} log
@@ -24,10 +25,13 @@ import { phoneContext } from './browser.mjs';
 
 /**
  * @typedef {object} Profile
- * @property {'cpu' | 'heap'} kind
+ * @property {'cpu' | 'heap' | 'bytes'} kind
  * @property {string} what which run was profiled
- * @property {number} total ms profiled, or bytes sampled
+ * @property {number} total ms of work profiled, or bytes
+ * @property {number} [idle] ms the main thread was idle meanwhile (CPU)
  * @property {ProfileLine[]} top
+ * @property {ProfileLine[]} [files] the same time summed by source file
+ * @property {Record<string, number>} [phases] renderer time in task, script, style and layout (ms), and counts
  */
 
 /**
@@ -46,7 +50,8 @@ import { phoneContext } from './browser.mjs';
  * @property {string} id
  * @property {string} title
  * @property {(ctx: Ctx) => Promise<Omit<ScenarioResult, 'id' | 'title'>>} run
- * @property {(ctx: Ctx & { appUrl: string }) => Promise<Profile>} [profile] one app-side round under a profiler
+ * @property {(ctx: Ctx, result: ScenarioResult) => Promise<Profile[]>} [profile] what the missed
+ *   targets of `result` cost: app-side rounds under a profiler (ctx then names a build that keeps its names)
  */
 
 /**

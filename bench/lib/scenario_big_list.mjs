@@ -5,7 +5,7 @@
 import { cpuProfile } from './browser.mjs';
 import { ROW, openApp, refreshList } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
-import { row, valueAtMost } from './rows.mjs';
+import { missedRows, row, valueAtMost } from './rows.mjs';
 import { inContext, roundsWithWarmUp } from './scenario.mjs';
 
 /** Frames for each way of the fling: about two seconds at 60 Hz. */
@@ -69,6 +69,7 @@ async function fling({ rowSelector, frames }) {
     height: el.scrollHeight,
     longest: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
+    tasks: during,
   };
 }
 
@@ -120,12 +121,17 @@ export const bigListScenario = {
       );
       return {
         rows: [
-          row('first paint after the data', 'ms', paint, { target: valueAtMost(50, '≤ 50 ms') }),
+          row('first paint after the data', 'ms', paint, {
+            target: valueAtMost(50, '≤ 50 ms'),
+            key: 'paint',
+          }),
           row('row nodes in the DOM, most at any point', 'rows', maxRows, {
             target: valueAtMost(60, '≤ 60', 'max'),
+            key: 'fling',
           }),
           row('longest task during the fling', 'ms', longest, {
             target: valueAtMost(50, 'none over 50 ms', 'max'),
+            key: 'fling',
           }),
           row('long tasks during the fling', 'tasks', longTasks),
         ],
@@ -133,8 +139,9 @@ export const bigListScenario = {
       };
     });
   },
-  async profile(ctx) {
+  async profile(ctx, result) {
     const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
+    const missed = new Set(missedRows(result).map((r) => r.key));
     return inContext(ctx, async (context) => {
       const page = await openApp(context, {
         appUrl: ctx.appUrl,
@@ -143,11 +150,36 @@ export const bigListScenario = {
         limit: size,
         timeoutMs: ctx.timeoutMs,
       });
-      const profile = await cpuProfile(page, async () => {
-        await refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
-        await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
-      });
-      return summariseCpu(profile, ctx.buildDir, `a refresh of ${size} entries, then the fling`);
+      const refresh = () =>
+        refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+      const profiles = [];
+      if (missed.has('paint')) {
+        const profile = await cpuProfile(page, async () => {
+          const r = await refresh();
+          return [[r.lastResponseEnd, r.painted]];
+        });
+        const what = `a refresh of ${size} entries, from the last page's arrival to the list painted`;
+        profiles.push(summariseCpu(profile, ctx.buildDir, what));
+      }
+      if (missed.has('fling')) {
+        /** @type {[number, number][]} */
+        const windows = [];
+        let flings = 0;
+        const profile = await cpuProfile(page, async () => {
+          // Long tasks come and go: up to three flings to catch some.
+          while (flings < 3 && windows.length === 0) {
+            const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
+            flings++;
+            for (const t of f.tasks) windows.push([t.start, t.start + t.duration]);
+          }
+          return windows.length ? windows : undefined;
+        });
+        const what = windows.length
+          ? `the ${windows.length} long task(s) of ${flings} fling(s)`
+          : `${flings} flings, all of them (no long task this time)`;
+        profiles.push(summariseCpu(profile, ctx.buildDir, what));
+      }
+      return profiles;
     });
   },
 };

@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { repoRoot } from '../../scripts/lib.mjs';
 import { row, valueAtMost } from './rows.mjs';
+import { piecesBySource, readSourceMap } from './source_map.mjs';
 
 const KB = 1024;
 
@@ -93,6 +94,73 @@ export function measureBundle(buildDir) {
   return { js, css, all, sum };
 }
 
+/** The package a source path belongs to, or its folder under src/. @param {string} source */
+function packageOf(source) {
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inModules?.[1]) return inModules[1];
+  const inSrc = /(?:^|\/)(src\/[^/]+)\//.exec(source);
+  if (inSrc?.[1]) return inSrc[1];
+  return source.startsWith('(') ? source : '(other)';
+}
+
+/**
+ * @param {Map<string, string[]>} groups name to generated pieces
+ * @param {string} what
+ * @returns {import('./scenario.mjs').Profile}
+ */
+function sizeGroups(groups, what) {
+  const sized = [...groups].map(([name, pieces]) => {
+    const text = pieces.join('');
+    return { name, raw: Buffer.byteLength(text), gzip: zlib.gzipSync(text).length };
+  });
+  const total = sized.reduce((n, p) => n + p.gzip, 0);
+  const top = sized
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, 12)
+    .map((p) => ({
+      name: p.name,
+      where: `${(p.raw / KB).toFixed(1)} KB raw`,
+      amount: p.gzip,
+      share: total > 0 ? p.gzip / total : 0,
+    }));
+  return { kind: 'bytes', what, total, top };
+}
+
+/**
+ * What the initial JS is made of: by package, then the largest package by
+ * file. Bytes from the build's hidden source maps; gzip estimated by
+ * compressing each group's pieces on their own.
+ * @param {string} buildDir
+ * @returns {import('./scenario.mjs').Profile[]}
+ */
+export function initialJsBySource(buildDir) {
+  const { js } = measureBundle(buildDir);
+  /** @type {Map<string, Map<string, string[]>>} package to source to pieces */
+  const byPackage = new Map();
+  for (const file of js) {
+    const code = fs.readFileSync(path.join(buildDir, file.name), 'utf8');
+    const map = readSourceMap(path.join(buildDir, `${file.name}.map`));
+    if (!map) continue;
+    for (const [source, pieces] of piecesBySource(code, map)) {
+      const name = packageOf(source);
+      const sources = byPackage.get(name) ?? new Map();
+      sources.set(source, [...(sources.get(source) ?? []), ...pieces]);
+      byPackage.set(name, sources);
+    }
+  }
+  const packages = sizeGroups(
+    new Map([...byPackage].map(([name, sources]) => [name, [...sources.values()].flat()])),
+    'the initial JS, by package (each gzipped on its own)',
+  );
+  const largest = packages.top[0]?.name;
+  const files = byPackage.get(largest ?? '');
+  if (!largest || !files || files.size < 2) return [packages];
+  const byFile = new Map(
+    [...files].map(([source, pieces]) => [source.replace(/^.*node_modules\//, ''), pieces]),
+  );
+  return [packages, sizeGroups(byFile, `${largest} in the initial JS, by file`)];
+}
+
 /** @type {import('./scenario.mjs').Scenario} */
 export const bundleScenario = {
   id: 'bundle',
@@ -117,5 +185,8 @@ export const bundleScenario = {
         'gzip: zlib.gzipSync, default level. A build has one size: median, min and max are the same.',
       ],
     };
+  },
+  async profile(ctx) {
+    return initialJsBySource(ctx.productionDir);
   },
 };

@@ -119,7 +119,9 @@ export const memoryScenario = {
           { timeout: ctx.timeoutMs, polling: 50 },
         );
       });
-      return summariseHeap(profile, ctx.buildDir, `what a refresh of ${size} entries still holds`);
+      return [
+        summariseHeap(profile, ctx.buildDir, `what a refresh of ${size} entries still holds`),
+      ];
     });
   },
 };

@@ -222,7 +222,7 @@ export const openEntryScenario = {
         await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
       });
       await markUnread(ctx.bench, ctx.reader, [id]);
-      return summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is painted');
+      return [summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is painted')];
     });
   },
 };

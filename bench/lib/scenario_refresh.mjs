@@ -6,7 +6,7 @@
 import { cpuProfile } from './browser.mjs';
 import { openApp, rawFetch, refreshList } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
-import { ratioAtMost, ratioRow, row } from './rows.mjs';
+import { missedRows, ratioAtMost, ratioRow, row } from './rows.mjs';
 import { inContext, roundsWithWarmUp } from './scenario.mjs';
 
 /** The query the app sends for the default filters, limit and offset last. */
@@ -82,9 +82,10 @@ export const refreshScenario = {
           raw,
           'fetch + JSON.parse',
           ratioAtMost(1.1),
+          { size },
         ),
       );
-      rows.push(row(`fetch + JSON.parse, ${count(size)}`, 'ms', raw));
+      rows.push(row(`fetch + JSON.parse, ${count(size)}`, 'ms', raw, { size }));
       const per1000 = app.map((ms) => (ms * 1000) / size);
       basePer1000 ??= per1000;
       rows.push(
@@ -95,6 +96,7 @@ export const refreshScenario = {
           basePer1000,
           `per 1,000 at ${count(sizes[0] ?? size)}`,
           size === sizes[0] ? undefined : ratioAtMost(1.2),
+          { size },
         ),
       );
     }
@@ -106,8 +108,10 @@ export const refreshScenario = {
     );
     return { rows, notes };
   },
-  async profile(ctx) {
-    const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
+  async profile(ctx, result) {
+    // The smallest size that missed a target.
+    const size = Math.min(...missedRows(result).map((r) => r.size ?? Infinity));
+    if (!Number.isFinite(size)) return [];
     return inContext(ctx, async (context) => {
       const page = await openApp(context, {
         appUrl: ctx.appUrl,
@@ -120,9 +124,10 @@ export const refreshScenario = {
         refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
       await refresh();
       const profile = await cpuProfile(page, async () => {
-        await refresh();
+        const r = await refresh();
+        return [[r.start, r.painted]];
       });
-      return summariseCpu(profile, ctx.buildDir, `one refresh of ${count(size)} entries`);
+      return [summariseCpu(profile, ctx.buildDir, `one refresh of ${count(size)} entries`)];
     });
   },
 };

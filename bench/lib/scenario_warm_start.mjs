@@ -9,6 +9,7 @@ import { loginMiniflux } from './miniflux_web.mjs';
 import { summariseCpu } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
 import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { summarise } from './stats.mjs';
 
 const LIMIT = 100;
 
@@ -31,11 +32,54 @@ async function waitControlled(page, timeoutMs) {
   return false;
 }
 
+/**
+ * Milestones of the page's load (ms since the navigation started), from
+ * Navigation and Resource Timing.
+ * @param {Page} page @param {string} minifluxUrl
+ * @returns {Promise<Record<string, number>>}
+ */
+function milestones(page, minifluxUrl) {
+  return page.evaluate((prefix) => {
+    const nav = /** @type {PerformanceNavigationTiming} */ (
+      performance.getEntriesByType('navigation')[0]
+    );
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
+    const scripts = resources.filter((e) => /\.js(\?|$)/.test(new URL(e.name).pathname));
+    const entries = resources.filter((e) => e.name.startsWith(prefix));
+    /** @type {Record<string, number>} */
+    const out = { 'document in': nav.responseEnd, 'DOM ready': nav.domContentLoadedEventEnd };
+    if (scripts.length) out['last script in'] = Math.max(...scripts.map((e) => e.responseEnd));
+    const first = entries[0];
+    const last = entries[entries.length - 1];
+    if (first) out['entries asked'] = first.startTime;
+    if (last) out['entries in'] = last.responseEnd;
+    return out;
+  }, `${minifluxUrl}/v1/entries?`);
+}
+
 /** @param {Page} page @param {number} timeoutMs */
 async function reloadApp(page, timeoutMs) {
   await page.bringToFront();
   await page.reload();
   return waitListPainted(page, { timeoutMs });
+}
+
+/**
+ * The median of each milestone over the rounds, in time order.
+ * @param {Record<string, number>[]} rounds
+ */
+function medianMilestones(rounds) {
+  const names = [...new Set(rounds.flatMap((r) => Object.keys(r)))];
+  return names
+    .map((name) => {
+      const values = rounds.map((r) => r[name]).filter((v) => v !== undefined);
+      return { name, ms: summarise(/** @type {number[]} */ (values)).median };
+    })
+    .sort((a, b) => a.ms - b.ms)
+    .map((m) => `${m.name} ${m.ms.toFixed(0)} ms`)
+    .join(', ');
 }
 
 /** @param {Page} page @param {number} timeoutMs */
@@ -72,11 +116,25 @@ export const warmStartScenario = {
       const rowsShown = await mfPage.locator('.entry-item').count();
       const app = [];
       const web = [];
+      /** @type {Record<string, number>[]} */
+      const appSteps = [];
+      /** @type {Record<string, number>[]} */
+      const webSteps = [];
+      const inWeb = async () => {
+        const ms = await reloadMiniflux(mfPage, ctx.timeoutMs);
+        webSteps.push({ ...(await milestones(mfPage, ctx.bench.minifluxUrl)), 'list painted': ms });
+        return ms;
+      };
       for (const round of roundsWithWarmUp(ctx)) {
-        const w = round % 2 === 1 ? await reloadMiniflux(mfPage, ctx.timeoutMs) : undefined;
+        const w = round % 2 === 1 ? await inWeb() : undefined;
         const a = await reloadApp(appPage, ctx.timeoutMs);
-        const m = w ?? (await reloadMiniflux(mfPage, ctx.timeoutMs));
-        if (round === 0) continue;
+        appSteps.push({ ...(await milestones(appPage, ctx.bench.minifluxUrl)), 'list painted': a });
+        const m = w ?? (await inWeb());
+        if (round === 0) {
+          appSteps.length = 0;
+          webSteps.length = 0;
+          continue;
+        }
         app.push(a);
         web.push(m);
       }
@@ -93,6 +151,8 @@ export const warmStartScenario = {
             '; end: "qf:list-painted" (taken in the first animation frame after the list is committed).',
           `Miniflux: /unread with ${rowsShown} entries a page; end: the first animation frame after ten ` +
             'rows (.entry-item) are parsed. Both: page.reload(), time since the navigation started.',
+          `Where the time goes, median of the rounds (Navigation and Resource Timing): Quillfeed: ` +
+            `${medianMilestones(appSteps)}. Miniflux: ${medianMilestones(webSteps)}.`,
         ],
       };
     });
@@ -111,7 +171,7 @@ export const warmStartScenario = {
       const profile = await cpuProfile(page, async () => {
         await reloadApp(page, ctx.timeoutMs);
       });
-      return summariseCpu(profile, ctx.buildDir, `a warm reload with ${LIMIT} entries`);
+      return [summariseCpu(profile, ctx.buildDir, `a warm reload with ${LIMIT} entries`)];
     });
   },
 };

@@ -31,6 +31,8 @@ function decodeVlq(text) {
 }
 
 /**
+ * A mapped stretch of a generated line, from `column` to the next segment;
+ * `source` -1 for generated code of no source.
  * @typedef {{ column: number, source: number, line: number }} Segment
  * @typedef {{ sources: string[], lines: Segment[][] }} SourceMap
  */
@@ -54,7 +56,11 @@ export function readSourceMap(file) {
       if (!part) continue;
       const [dc = 0, ds, dl] = decodeVlq(part);
       column += dc;
-      if (ds === undefined || dl === undefined) continue;
+      if (ds === undefined || dl === undefined) {
+        // A stretch of generated code that maps to no source.
+        segments.push({ column, source: -1, line: -1 });
+        continue;
+      }
       source += ds;
       line += dl;
       segments.push({ column, source, line });
@@ -73,10 +79,37 @@ export function originalPosition(map, line, column) {
   let found;
   for (const s of segments) {
     if (s.column > column) break;
-    found = s;
+    if (s.source >= 0) found = s;
   }
-  found ??= segments[0];
+  found ??= segments.find((s) => s.source >= 0);
   if (!found) return undefined;
   const source = map.sources[found.source] ?? '?';
   return { source, line: found.line + 1 };
+}
+
+/**
+ * The generated text of a chunk cut into the stretches each source gave it.
+ * @param {string} code the chunk
+ * @param {SourceMap} map its map
+ * @returns {Map<string, string[]>} source path (or "(generated)") to its pieces
+ */
+export function piecesBySource(code, map) {
+  /** @type {Map<string, string[]>} */
+  const out = new Map();
+  const lines = code.split('\n');
+  lines.forEach((text, i) => {
+    const segments = map.lines[i] ?? [];
+    if (segments.length === 0) {
+      if (text) out.set('(generated)', [...(out.get('(generated)') ?? []), text]);
+      return;
+    }
+    segments.forEach((s, k) => {
+      const end = segments[k + 1]?.column ?? text.length;
+      const source = s.source >= 0 ? (map.sources[s.source] ?? '?') : '(generated)';
+      const list = out.get(source) ?? [];
+      list.push(text.slice(s.column, end));
+      out.set(source, list);
+    });
+  });
+  return out;
 }

@@ -20,7 +20,7 @@ export function summarise(values) {
   const median =
     sorted.length % 2 === 1
       ? /** @type {number} */ (sorted[mid])
-      : /** @type {number} */ ((sorted[mid - 1]) + /** @type {number} */ (sorted[mid])) / 2;
+      : /** @type {number} */ (sorted[mid - 1] + /** @type {number} */ (sorted[mid])) / 2;
   return {
     median,
     min: /** @type {number} */ (sorted[0]),
