@@ -241,6 +241,32 @@ test('pulling the list down reloads it from the server', async ({ page, bench })
   }
 });
 
+test('rows name their feed unless a feed is selected', async ({ page, bench }) => {
+  await openHome(page, bench, apiKey);
+  await expect(page.locator('.qf-row-feed').first()).toHaveText('Alpha');
+  const drawerRow = (name: string) =>
+    page.locator('ion-menu .qf-drawer-row', { hasText: new RegExp(`^\\s*${name} \\(\\d+\\)$`) });
+
+  await page.locator('ion-menu-button').click();
+  await drawerRow('Tech').click();
+  await expect(page.locator('ion-title')).toHaveText('Tech');
+  await expect(page.locator('.qf-row-feed').first()).toHaveText('Beta');
+  await drawerRow('Beta').click();
+  await expect(page.locator('ion-title')).toHaveText('Beta');
+  const beta = await serverEntries(bench, apiKey, {
+    status: 'unread',
+    order: 'published_at',
+    direction: 'desc',
+    feed_id: String(byTitle.get('beta item 1')!.feed_id),
+  });
+  await expectListMatches(
+    page,
+    beta.map((e) => e.id),
+  );
+  await expect(page.locator('.qf-row').first()).toBeVisible();
+  await expect(page.locator('.qf-row-feed')).toHaveCount(0);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`home is accessible in ${scheme}, list loaded and menu open`, async ({ page, bench }) => {
     await page.emulateMedia({ colorScheme: scheme });

@@ -186,3 +186,40 @@ test('a tap opens the entry and marks it read, also when it is read already', as
   await expect.poll(() => requests.updates).toEqual([{ entry_ids: [entry.id], status: 'read' }]);
   expect((await state(bench, entry.id)).status).toBe('read');
 });
+
+test('a swipe from the left edge opens the drawer and runs no row action', async ({
+  page,
+  bench,
+}) => {
+  const [edge, marker] = [entries[14]!, entries[15]!];
+  await openHome(page, bench, apiKey, { entrySwipeRight: 'favorite' });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET') requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+  const at = await centre(page, edge.id);
+  await (await Finger.on(page)).swipe(4, at.y, 260, at.y);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await fling(200)(page, await centre(page, marker.id));
+  await expect.poll(() => requests).toEqual([`PUT /v1/entries/${marker.id}/bookmark`]);
+  expect(await state(bench, edge.id)).toEqual({ status: 'unread', starred: false });
+});
+
+test('an empty list can still be pulled to refresh', async ({ page, bench }) => {
+  const other = await seed(bench, [{ title: 'Quiet', items: 3 }]);
+  const ids = (await serverEntries(bench, other.apiKey)).map((e) => e.id);
+  await setStatus(bench, other.apiKey, ids, 'read');
+  await openHome(page, bench, other.apiKey);
+  await expect(page.locator('.qf-row')).toHaveCount(0);
+
+  await setStatus(bench, other.apiKey, [ids[0]!], 'unread');
+  const finger = await Finger.on(page);
+  await finger.down(180, 200);
+  await finger.drag(180, 200, 180, 500, 15);
+  await finger.up();
+  await expect(row(page, ids[0]!)).toBeVisible();
+  await expect(page.locator('.qf-row')).toHaveCount(1);
+});
