@@ -53,6 +53,42 @@ const categoryId = (user: User, title: string): number => {
 const newFeedUrl = (bench: { feedServerUrl: string }, title: string): string =>
   feedUrl(bench.feedServerUrl, { name: uniqueName('f'), title, items: 2 });
 
+test('the catalogue shows the progress indicator while it loads, also over a list shown before', async ({
+  page,
+  bench,
+}) => {
+  await signIn(page, bench, { feeds: [{ title: 'Listed', category: 'All' }] });
+  // The feed list answers only when the test lets it.
+  const held: (() => void)[] = [];
+  await page.route('**/v1/feeds?', (route) =>
+    new Promise<void>((resolve) => held.push(resolve)).then(() => route.continue()),
+  );
+  const release = async () => {
+    await expect.poll(() => held.length).toBe(1);
+    held.shift()?.();
+  };
+  const loading = page.getByRole('progressbar', { name: 'Loading' });
+
+  await page.goto('/settings');
+  await page.getByText('Categories and feeds', { exact: true }).click();
+  await expect(screenTitle(page)).toHaveText('Categories and feeds');
+  await expect(loading).toBeVisible();
+  expect(await catalogueRows(page)).toEqual([]);
+  await release();
+  await expect(loading).toHaveCount(0);
+  expect(await catalogueRows(page)).toEqual(['All', '    Listed']);
+
+  await button(page, 'New category').click();
+  await field(page, 'Title *').fill('Added');
+  await button(page, 'Save').click();
+  await expect(screenTitle(page)).toHaveText('Categories and feeds');
+  await expect(loading).toBeVisible();
+  expect(await catalogueRows(page)).toEqual([]);
+  await release();
+  await expect(loading).toHaveCount(0);
+  expect(await catalogueRows(page)).toEqual(['Added', 'All', '    Listed']);
+});
+
 test('a category is created, renamed and deleted on the server', async ({ page, bench }) => {
   const user = await signIn(page, bench);
   await openCatalogue(page);
@@ -503,6 +539,9 @@ test('the four catalogue screens pass the accessibility check in light and dark'
   await button(page, 'Save').click();
   await expect(fieldError(page, 'The category is mandatory')).toBeVisible();
   await check('new feed form with failed checks');
+  await screen(page).locator('ion-select', { hasText: 'Category *' }).click();
+  await expect(page.locator('ion-alert').getByRole('radio', { name: 'All' })).toBeVisible();
+  await check('category choice');
 });
 
 test('@desktop a category is created with the keyboard alone', async ({ page, bench }) => {

@@ -88,9 +88,10 @@ export const field = (page: Page, label: string): Locator =>
 /** Picks an item of a choice list of the open form. */
 export async function choose(page: Page, label: string, item: string): Promise<void> {
   await screen(page).locator('ion-select', { hasText: label }).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: item, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: item, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 /** What a choice list of the open form shows. */

@@ -70,8 +70,9 @@ export function ChoiceField<T>({
       label={label}
       labelPlacement="floating"
       fill="outline"
-      interface="popover"
-      interfaceOptions={{ size: 'cover' }}
+      // The alert's radio list passes the accessibility checks, where the
+      // popover's list does not.
+      interface="alert"
       value={value}
       // Ionic puts aria-required on the select's button, where only "false" is
       // valid ARIA; the asterisk in the label says it is required.

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createCategory, deleteCategory, updateCategory } from '../api/miniflux';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
+import { useFormValues } from '../common/form_values';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
@@ -29,10 +30,11 @@ export function MyCategoryForm({ category }: { category: Category | null }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
   // _loadValues: the category's title, once.
-  const [title, setTitle] = useState(() => category?.title ?? '');
+  const values = useFormValues(() => ({ title: category?.title ?? '' }));
   const [titleError, setTitleError] = useState<string | null>(null);
 
   async function save() {
+    const { title } = values.current();
     // A title of spaces is a title.
     const error = title === '' ? 'Please enter the title' : null;
     setTitleError(error);
@@ -69,7 +71,7 @@ export function MyCategoryForm({ category }: { category: Category | null }) {
       onSave={() => void save()}
       onDelete={category === null ? undefined : () => void remove(category)}
     >
-      <FormField label="Title *" value={title} onChange={setTitle} error={titleError} required />
+      <FormField label="Title *" {...values.field('title')} error={titleError} required />
     </FormFrame>
   );
 }

@@ -7,6 +7,7 @@ import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_cho
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
+import { useFormValues } from '../common/form_values';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
@@ -70,16 +71,14 @@ const _loadValues = (feed: Feed): Texts => ({
 export function MyFeedForm({ feed }: { feed: Feed }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
-  const [texts, setTexts] = useState(() => _loadValues(feed));
+  const values = useFormValues(() => _loadValues(feed));
   const [categoryId, setCategoryId] = useState(feed.category.id);
   const [crawler, setCrawler] = useState(feed.crawler);
   const [errors, setErrors] = useState<Errors>({});
-  const text = (key: keyof Texts) => ({
-    value: texts[key],
-    onChange: (value: string) => setTexts((old) => ({ ...old, [key]: value })),
-  });
+  const text = values.field;
 
   async function save() {
+    const texts = values.current();
     const found: Errors = {
       title: texts.title === '' ? 'Please enter the title' : null,
       siteUrl: texts.siteUrl === '' ? 'Please enter the site URL' : null,

@@ -6,6 +6,7 @@ import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_cho
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
+import { useFormValues } from '../common/form_values';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator } from '../common/navigation';
 import { TitledPage } from '../common/page';
@@ -42,16 +43,14 @@ type Errors = Partial<Record<'feedUrl' | 'category', string | null>>;
 export function MyFeedFormCreate() {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
-  const [texts, setTexts] = useState(empty);
+  const values = useFormValues(() => empty);
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [crawler, setCrawler] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
-  const text = (key: keyof Texts) => ({
-    value: texts[key],
-    onChange: (value: string) => setTexts((old) => ({ ...old, [key]: value })),
-  });
+  const text = values.field;
 
   async function save() {
+    const texts = values.current();
     const found: Errors = {
       feedUrl: checkFeedUrl(texts.feedUrl),
       category: checkCategory(categoryId),

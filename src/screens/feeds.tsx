@@ -27,6 +27,7 @@ const centred: CSSProperties = {
   justifyContent: 'center',
   height: '100%',
 };
+const spinnerSize: CSSProperties = { width: 40, height: 40 };
 const fabColumn: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -43,7 +44,13 @@ export function MyFeeds() {
     <TitledPage title="Categories and feeds">
       {dataAll.isLoading ? (
         <div style={centred}>
-          <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+          <IonSpinner
+            name="circular"
+            color="primary"
+            style={spinnerSize}
+            role="progressbar"
+            aria-label="Loading"
+          />
         </div>
       ) : (
         <MyFeedsList dataAll={dataAll} />
