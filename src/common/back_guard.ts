@@ -22,6 +22,8 @@ interface Marker {
 
 interface Guard {
   id: number;
+  /** The router's key of the entry the marker was pushed on (markers copy it). */
+  baseKey: unknown;
   close: () => void;
 }
 
@@ -40,20 +42,33 @@ let installed = false;
 const ownPops: (() => void)[] = [];
 let releasing: Promise<void> = Promise.resolve();
 
-function markerAt(): number {
+const stateField = (name: string): unknown => {
   const state: unknown = history.state;
-  if (typeof state !== 'object' || state === null) return 0;
-  const marker = (state as Record<string, unknown>)[KEY] as Marker | undefined;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[name]
+    : undefined;
+};
+
+function markerAt(): number {
+  const marker = stateField(KEY) as Marker | undefined;
   return marker?.session === SESSION ? marker.id : 0;
 }
 
 function onPopState(): void {
   ownPops.shift()?.();
-  // Every overlay whose entry is no longer below us has been backed out of.
-  const at = markerAt();
+  // Close every overlay whose entry is above the one we are on now. Guards are
+  // numbered in the order they were pushed, so "above" is a number: landed on
+  // a marker, the guards after it; landed on a screen's own entry, the first
+  // guard pushed on that entry and all after it.
+  const marker = markerAt();
+  const key = stateField('key');
+  const first =
+    marker > 0
+      ? marker + 1
+      : (live.find((guard) => guard.baseKey === key)?.id ?? Number.POSITIVE_INFINITY);
   for (let i = live.length - 1; i >= 0; i--) {
     const guard = live[i];
-    if (guard && guard.id > at) {
+    if (guard && guard.id >= first) {
       live.splice(i, 1);
       guard.close();
     }
@@ -70,7 +85,7 @@ function popOwnEntry(): Promise<void> {
 /** Starts watching Back for `close`; call when the overlay opens. */
 export function guardBack(close: () => void): BackGuard {
   installBackGuard();
-  const guard: Guard = { id: nextId++, close };
+  const guard: Guard = { id: nextId++, baseKey: stateField('key'), close };
   const marker: Marker = { session: SESSION, id: guard.id };
   // The router's own state is kept, so it sees the same entry when we pop back to it.
   const state: unknown = history.state;

@@ -69,6 +69,9 @@ export function MySettings() {
   );
 }
 
+// Ionic's sheet title is too faint for its size; the sheet lives outside the page.
+const SHEET_CSS = `ion-action-sheet.qf-choice-sheet { --color: var(--ion-text-color); }`;
+
 const headerStyle: CSSProperties = { fontSize: 16, fontWeight: 700, margin: '24px 0 8px' };
 
 // The store is the screen's model: a stored value is copied in, unannounced.
@@ -105,7 +108,9 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
     <IonItem style={flushRow}>
       <IonSelect
         label={label}
-        interface="popover"
+        // A sheet named by its header; Ionic's select popover fails the accessibility check.
+        interface="action-sheet"
+        interfaceOptions={{ header: label, cssClass: 'qf-choice-sheet' }}
         value={settings[key]}
         onIonChange={(event) => void storeChoice(key, String(event.detail.value))}
       >
@@ -120,6 +125,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
 
   return (
     <div style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}>
+      <style>{SHEET_CSS}</style>
       <h2 style={headerStyle}>Accounts</h2>
       <MySettingsAccounts />
       <h2 style={headerStyle}>User Actions in Lists</h2>
