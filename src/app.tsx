@@ -2,8 +2,9 @@
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/lazy_screen';
 import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
@@ -14,15 +15,7 @@ import { EntryStyle } from './models/entry_style';
 import { Nav } from './models/nav';
 import { StoreRegistry } from './models/registry';
 import { Settings } from './models/settings';
-import { MyAccount } from './screens/account';
-import { MyCategory } from './screens/category';
-import { MyEntry } from './screens/entry';
-import { MyFeed } from './screens/feed';
-import { MyFeedCreate } from './screens/feed_create';
-import { MyFeeds } from './screens/feeds';
 import { MyHome } from './screens/home';
-import { MySearch } from './screens/search';
-import { MySettings } from './screens/settings';
 
 setupIonicReact({ mode: 'md' });
 
@@ -41,20 +34,21 @@ export function createRegistry(): StoreRegistry {
   );
 }
 
-/** The named routes other than home; the route's argument travels with the opening. */
-const SCREENS: Record<Exclude<RouteName, '/'>, () => ReactElement> = {
-  '/account': MyAccount,
-  '/category': MyCategory,
-  '/entry': MyEntry,
-  '/feed': MyFeed,
-  '/feed_create': MyFeedCreate,
-  '/feeds': MyFeeds,
-  '/search': MySearch,
-  '/settings': MySettings,
+/** The named routes other than home, loaded on demand; the reader comes first. */
+const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
+  '/entry': lazyScreen(() => import('./screens/entry').then((m) => m.MyEntry)),
+  '/search': lazyScreen(() => import('./screens/search').then((m) => m.MySearch)),
+  '/settings': lazyScreen(() => import('./screens/settings').then((m) => m.MySettings)),
+  '/account': lazyScreen(() => import('./screens/account').then((m) => m.MyAccount)),
+  '/feeds': lazyScreen(() => import('./screens/feeds').then((m) => m.MyFeeds)),
+  '/category': lazyScreen(() => import('./screens/category').then((m) => m.MyCategory)),
+  '/feed': lazyScreen(() => import('./screens/feed').then((m) => m.MyFeed)),
+  '/feed_create': lazyScreen(() => import('./screens/feed_create').then((m) => m.MyFeedCreate)),
 };
 
 export function MyApp() {
   const [registry] = useState(createRegistry);
+  useEffect(() => preloadWhenIdle(Object.values(SCREENS)), []);
   return (
     <StoreProvider registry={registry}>
       <IonApp>
