@@ -143,12 +143,13 @@ export function rawFetch(page, urls, apiKey) {
   );
 }
 
-/** Forgets the probe's paints and tap, before a new measurement. @param {Page} page */
+/** Forgets the probe's paints, tap and violations, before a new measurement. @param {Page} page */
 export const resetProbe = (page) =>
   page.evaluate(() => {
     const probe = /** @type {any} */ (window).__qfProbe;
     probe.paints = {};
     probe.tap = null;
+    probe.violations = 0;
     sessionStorage.removeItem('qf-bench-tap');
   });
 
@@ -165,3 +166,7 @@ export async function waitProbePaint(page, name, timeoutMs) {
   );
   return /** @type {number} */ (await handle.jsonValue());
 }
+
+/** CSP violations the probe counted since its last reset. @param {Page} page @returns {Promise<number>} */
+export const violations = (page) =>
+  page.evaluate(() => /** @type {any} */ (window).__qfProbe?.violations ?? 0);

@@ -9,11 +9,13 @@
 //   ".entry-item" rows on a list page, ".entry-content" on an entry page.
 // - The last pointerdown anywhere is kept (also in sessionStorage, so the next
 //   document of a navigation can read it), as the start of a tap.
+// - Content-Security-Policy violations are counted: each is a report the
+//   browser makes on the main thread.
 //
 // Times are epoch milliseconds (timeOrigin + now), comparable across documents.
 
 /**
- * @typedef {{ paints: Record<string, number[]>, tap: number | null }} Probe
+ * @typedef {{ paints: Record<string, number[]>, tap: number | null, violations: number }} Probe
  */
 
 /** @param {{ minifluxOrigin: string }} options */
@@ -21,7 +23,7 @@ export function paintProbe({ minifluxOrigin }) {
   const w = /** @type {Window & { __qfProbe?: Probe }} */ (window);
   if (w.__qfProbe) return;
   /** @type {Probe} */
-  const probe = { paints: {}, tap: null };
+  const probe = { paints: {}, tap: null, violations: 0 };
   w.__qfProbe = probe;
   const now = () => performance.timeOrigin + performance.now();
   /** @param {string} name */
@@ -51,6 +53,10 @@ export function paintProbe({ minifluxOrigin }) {
     },
     { capture: true },
   );
+
+  document.addEventListener('securitypolicyviolation', () => {
+    probe.violations++;
+  });
 
   if (location.origin !== minifluxOrigin) return;
   // Content counts as in the DOM once the parser is past it: the article

@@ -5,7 +5,14 @@
 // to the next entry until that page is in place and painted.
 
 import { apiGet } from '../../testbed/api.mjs';
-import { PAGER_PAGE, openApp, resetProbe, waitListPainted, waitProbePaint } from './app_page.mjs';
+import {
+  PAGER_PAGE,
+  openApp,
+  resetProbe,
+  violations,
+  waitListPainted,
+  waitProbePaint,
+} from './app_page.mjs';
 import { cpuProfile } from './browser.mjs';
 import { loginMiniflux, titleLink } from './miniflux_web.mjs';
 import { summariseCpu } from './profile.mjs';
@@ -98,7 +105,7 @@ async function openInApp(ctx, page, id) {
   await page.tap(row);
   const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
   const tap = await page.evaluate(() => /** @type {any} */ (window).__qfProbe.tap);
-  return painted - tap;
+  return { ms: painted - tap, tap, painted, violations: await violations(page) };
 }
 
 /**
@@ -155,12 +162,13 @@ export const openEntryScenario = {
       const app = [];
       const web = [];
       const swipe = [];
+      let cspReports = 0;
       const inApp = async () => {
         await markUnread(ctx.bench, ctx.reader, ids);
-        const ms = await openInApp(ctx, appPage, id);
+        const opened = await openInApp(ctx, appPage, id);
         // The page transition settles before the swipe.
         await appPage.waitForTimeout(600);
-        return { ms, swipe: await swipeNext(appPage, ctx.timeoutMs) };
+        return { ...opened, swipe: await swipeNext(appPage, ctx.timeoutMs) };
       };
       const inWeb = async () => {
         await markUnread(ctx.bench, ctx.reader, ids);
@@ -171,7 +179,10 @@ export const openEntryScenario = {
         const m = round % 2 === 1 ? await inWeb() : undefined;
         const a = await inApp();
         const w = m ?? (await inWeb());
-        if (round === 0) continue;
+        if (round === 0) {
+          cspReports = a.violations;
+          continue;
+        }
         app.push(a.ms);
         swipe.push(a.swipe);
         web.push(w);
@@ -197,6 +208,7 @@ export const openEntryScenario = {
             "(Quillfeed's mark, taken once the article is in the DOM), and after Miniflux's .entry-content is parsed.",
           'Swipe: a touch drag of 210 px leftwards in 100 ms; from the release until the next page stands at the ' +
             "left edge, a frame later. It includes the pager's settling animation.",
+          `Quillfeed's tap made ${cspReports} Content-Security-Policy violation report(s) (warm-up round).`,
         ],
       };
     });
@@ -219,7 +231,14 @@ export const openEntryScenario = {
       const profile = await cpuProfile(page, async () => {
         await resetProbe(page);
         await page.tap(`[data-entry-id="${id}"]`);
-        await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
+        const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
+        // From the tap to the paint, on the page's clock.
+        return page.evaluate((painted) => {
+          const tap = /** @type {any} */ (window).__qfProbe.tap;
+          return /** @type {[number, number][]} */ ([
+            [tap - performance.timeOrigin, painted - performance.timeOrigin],
+          ]);
+        }, painted);
       });
       await markUnread(ctx.bench, ctx.reader, [id]);
       return [summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is painted')];

@@ -4,7 +4,7 @@
 // which of the two goes first.
 
 import { cpuProfile } from './browser.mjs';
-import { openApp, rawFetch, refreshList } from './app_page.mjs';
+import { openApp, rawFetch, refreshList, resetProbe, violations } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, ratioAtMost, ratioRow, row } from './rows.mjs';
 import { inContext, roundsWithWarmUp } from './scenario.mjs';
@@ -39,6 +39,7 @@ async function measureSize(ctx, size) {
     /** @type {string[]} */
     const notes = [];
     let urls = (await refresh()).urls;
+    await resetProbe(page);
     for (const round of roundsWithWarmUp(ctx)) {
       const appFirst = round % 2 === 0;
       let floor = appFirst ? undefined : await rawFetch(page, urls, reader.apiKey);
@@ -48,7 +49,8 @@ async function measureSize(ctx, size) {
       if (round === 0) {
         const odd = urls.filter((u) => !APP_QUERY.test(u.slice(bench.minifluxUrl.length)));
         notes.push(
-          `${count(size)}: ${urls.length} request(s), ${count(floor.entries)} entries` +
+          `${count(size)}: ${urls.length} request(s), ${count(floor.entries)} entries, ` +
+            `${await violations(page)} Content-Security-Policy violation report(s) in the refresh` +
             (odd.length ? `; unexpected query: ${odd[0]}` : ''),
         );
         continue;
