@@ -428,9 +428,8 @@ for (const policy of ['enforced', 'bypassed'] as const) {
         // The entry's own links: refused by the launcher, the refusal shown as text.
         // Pressed by event: the message bar of one press lies over the bar for the next.
         await press(page, 'Open in browser');
-        await expect(
-          page.getByText(`Could not launch ${String(staged.entry.url)}`, { exact: false }),
-        ).toBeVisible();
+        const refusal = page.getByText(`Could not launch ${String(staged.entry.url)}`);
+        await expect(refusal).toBeVisible();
         await press(page, 'Comments');
 
         await tapMarked(page, staged.canaries.values());
@@ -446,17 +445,10 @@ for (const policy of ['enforced', 'bypassed'] as const) {
         for (const control of Object.keys(CONTROLS)) await expectOnTop(page, control);
         await expectNothingEscaped(page, seen, scripted, staged, app);
 
-        // Once the message bars have gone, the actions bar takes a real tap.
-        await expect
-          .poll(
-            async () => {
-              for (const bar of await page.locator('ion-toast').all())
-                if (await bar.isVisible()) return true;
-              return false;
-            },
-            { timeout: 20_000 },
-          )
-          .toBe(false);
+        // The first message bar has closed (closing one must not break the
+        // reader), and the actions bar takes a real tap.
+        await expect(refusal).toBeHidden({ timeout: 15_000 });
+        expect(seen.errors, 'errors thrown in the page').toEqual([]);
         await page.getByRole('button', { name: 'Star' }).click();
         await expect(page.getByRole('button', { name: 'Star' })).toHaveAttribute(
           'aria-pressed',
