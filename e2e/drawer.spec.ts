@@ -3,6 +3,7 @@
 // server, reload and server refresh, and Back closing it before the screen.
 
 import type { Page } from '@playwright/test';
+import { download, refresh } from 'ionicons/icons';
 import { apiGet, apiPut } from '../testbed/api.mjs';
 import { expect, expectAccessible, test, type Bench } from './fixtures';
 import {
@@ -359,3 +360,41 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectAccessible(page);
   });
 }
+
+test('a swipe from the screen edge opens the drawer and leaves the row under it alone', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedLibrary(bench);
+  await openAs(page, bench, [user], 0, { entrySwipeRight: 'favorite' });
+  const changes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') changes.push(r.url());
+  });
+  const box = (await page.locator('.qf-row').first().boundingBox())!;
+  const finger = await Finger.on(page);
+  await finger.swipe(4, box.y + box.height / 2, 260, box.y + box.height / 2);
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  expect(changes).toEqual([]);
+});
+
+test('the Refresh icon shows a download arrow while the list loads', async ({ page, bench }) => {
+  const user = await seedLibrary(bench);
+  await openAs(page, bench, [user]);
+  await openDrawer(page);
+  const icon = drawerRow(page, 'Refresh').locator('ion-icon');
+  const drawn = () => icon.evaluate((el) => (el as HTMLIonIconElement).icon);
+  expect(await drawn()).toBe(refresh);
+  // The server's answer is held until the icon has been looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/entries?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await drawerRow(page, 'Refresh').click();
+  await expect.poll(drawn).toBe(download);
+  release();
+  await expect.poll(drawn).toBe(refresh);
+  await expect(drawerRow(page, 'All (7)')).toBeVisible();
+});
