@@ -121,11 +121,14 @@ for (const { item, key, query } of filters) {
     await openHome(page, bench, apiKey);
     await expectListMatches(page, await expected(bench));
     const requests = watchEntryRequests(page);
+    await scrollHome(page, 1500);
 
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('menuitemcheckbox', { name: item }).click();
     await waitForList(page);
     expect(requests.lists.length).toBeGreaterThan(0);
+    // A reloaded list starts at its top.
+    expect(await scrollHome(page, 0)).toBe(0);
     const filtered = await expected(bench, query);
     await expectListMatches(page, filtered);
     expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBe('true');
@@ -190,8 +193,11 @@ test('mark read on scroll marks each entry scrolled past, and none of a jump pas
   const requests = watchEntryRequests(page);
   try {
     for (const [k, entryId] of shown.slice(0, 3).entries()) {
-      await scrollPast(page, entryId);
+      const scrolled = await scrollPast(page, entryId);
       await expect.poll(() => requests.updates.length).toBe(k + 1);
+      // Redrawn with the entry read (announced before the request), the list keeps its place.
+      await settle(page);
+      expect(await scrollHome(page, 0)).toBe(scrolled);
     }
     expect(requests.updates).toEqual(
       shown.slice(0, 3).map((i) => ({ entry_ids: [i], status: 'read' })),
@@ -307,16 +313,16 @@ test('@desktop keyboard opens an entry; the mouse uses the filter menu and the r
   await waitForList(page);
   await expectListMatches(page, await expected(bench, { direction: 'asc' }));
 
-  // Right click runs the long-press action.
+  // Right click runs the long-press action, and so does Shift+F10 on the focused row.
   const oldest = (await drawnIds(page))[0]!;
   const before = (await serverEntry(bench, apiKey, oldest)).starred;
+  const starred = () => serverEntry(bench, apiKey, oldest).then((e) => e.starred);
+  const star = row(page, oldest).getByRole('img', { name: 'Starred' });
   await row(page, oldest).click({ button: 'right' });
-  try {
-    await expect.poll(async () => (await serverEntry(bench, apiKey, oldest)).starred).toBe(!before);
-    await expect(row(page, oldest).getByRole('img', { name: 'Starred' })).toHaveCount(
-      before ? 0 : 1,
-    );
-  } finally {
-    await toggleStar(bench, apiKey, oldest);
-  }
+  await expect.poll(starred).toBe(!before);
+  await expect(star).toHaveCount(before ? 0 : 1);
+  await row(page, oldest).focus();
+  await page.keyboard.press('Shift+F10');
+  await expect.poll(starred).toBe(before);
+  await expect(star).toHaveCount(before ? 1 : 0);
 });

@@ -199,7 +199,10 @@ test('a swipe from the left edge opens the drawer and runs no row action', async
   });
   const at = await centre(page, edge.id);
   await (await Finger.on(page)).swipe(4, at.y, 260, at.y);
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Opened once its animation has ended; only then does Escape close it.
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+    .toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 

@@ -252,9 +252,12 @@ export async function centre(page: Page, id: number): Promise<{ x: number; y: nu
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Scrolls the home list so that the row of `id` and the divider below it are just above the viewport. */
-export async function scrollPast(page: Page, id: number): Promise<void> {
-  await page.evaluate(async (id) => {
+/**
+ * Scrolls the home list so that the row of `id` and the divider below it are
+ * just above the viewport; returns the new scrollTop.
+ */
+export async function scrollPast(page: Page, id: number): Promise<number> {
+  return page.evaluate(async (id) => {
     const content = document.querySelector('ion-content.qf-home-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     const rowEl = document.querySelector(`.qf-row[data-entry-id="${id}"]`);
@@ -262,5 +265,6 @@ export async function scrollPast(page: Page, id: number): Promise<void> {
     // Its divider is 1 px; 2 px more leave the next row first in view, partly cut.
     const by = rowEl.getBoundingClientRect().bottom + 3 - scroller.getBoundingClientRect().top;
     scroller.scrollTop += by;
+    return scroller.scrollTop;
   }, id);
 }
