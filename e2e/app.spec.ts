@@ -3,7 +3,7 @@
 
 import type { Page, Request } from '@playwright/test';
 import { seedUser } from '../testbed/api.mjs';
-import { expect, test, uniqueName } from './fixtures';
+import { expect, storeAccounts, test, uniqueName } from './fixtures';
 
 /** Everything in localStorage and IndexedDB, as text, so a secret can be searched for. */
 async function dumpStorage(page: Page): Promise<string> {
@@ -208,4 +208,30 @@ test('every opening of a route builds a fresh screen', async ({ page }) => {
   // An earlier screen shown again would still hold the typed text.
   await expect(url).toHaveValue('http://');
   await expect(page).toHaveURL(/\/account\/\d+$/);
+});
+
+test('a screen whose opening a reload lost falls back to home', async ({ page }) => {
+  await page.goto('/settings');
+  await page.getByText('Add account', { exact: true }).click();
+  await expect(page).toHaveURL(/\/account\/\d+$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('ion-title:visible').first()).toHaveText('All');
+});
+
+test('Back from a screen returns to the one below it, and no further', async ({ page, bench }) => {
+  const user = await seedUser(bench, {
+    username: uniqueName('back'),
+    feeds: [{ title: 'Back', items: 2 }],
+  });
+  await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: user.apiKey }]);
+  await page.getByText('back item 2', { exact: true }).click();
+  await expect(page).toHaveURL(/\/entry\/\d+$/);
+  await expect(page.locator('ion-title:visible').first()).toHaveText('Back');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('ion-title:visible').first()).toHaveText('All');
+  // Still on the app's home, not on the blank page before it.
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/$/);
 });

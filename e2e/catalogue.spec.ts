@@ -496,7 +496,7 @@ test.describe('checks on "Save" send nothing', () => {
   }
 });
 
-test('a reload of the feed form, which forgets the feed, offers the way back', async ({
+test('a reload of the feed form, which forgets the feed, falls back to home', async ({
   page,
   bench,
 }) => {
@@ -505,10 +505,7 @@ test('a reload of the feed form, which forgets the feed, offers the way back', a
   await catalogueRow(page, '    Seeded').click();
   await expect(screenTitle(page)).toHaveText('Seeded');
   await page.reload();
-  await expect(
-    screen(page).getByText('This feed is no longer open.', { exact: false }),
-  ).toBeVisible();
-  await button(page, 'Back').click();
+  await expect(page).toHaveURL(/\/$/);
   await expect(screenTitle(page)).toHaveText('All');
 });
 

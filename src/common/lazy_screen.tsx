@@ -1,10 +1,12 @@
 // Screens that the home screen does not need are loaded on demand, so the
-// first screen paints sooner; each is fetched again at most once.
+// first screen paints sooner; each is fetched at most once.
 
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { useOpeningLost } from './navigation';
 
 export interface LazyScreen {
-  (): ReactElement;
+  (): ReactElement | null;
   preload(): Promise<unknown>;
 }
 
@@ -12,11 +14,21 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<ComponentType> | undefined;
   const preload = () => (loading ??= load());
   const Loaded = lazy(() => preload().then((Screen) => ({ default: Screen })));
-  const Screen = () => (
-    <Suspense fallback={null}>
-      <Loaded />
-    </Suspense>
-  );
+  const Screen = () => {
+    const lost = useOpeningLost();
+    const router = useIonRouter();
+    // A screen whose opening did not survive a reload falls back to home,
+    // rather than showing, say, an edit form as a blank new one.
+    useEffect(() => {
+      if (lost) router.push('/', 'root', 'replace');
+    }, [lost, router]);
+    if (lost) return null;
+    return (
+      <Suspense fallback={null}>
+        <Loaded />
+      </Suspense>
+    );
+  };
   Screen.preload = preload;
   return Screen;
 }

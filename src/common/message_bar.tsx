@@ -78,7 +78,9 @@ export function MessageBarHost() {
           ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
           : undefined
       }
-      onDidDismiss={() => queue.dismissed(bar.id)}
+      // Unmounting an overlay inside its own dismiss event takes the pages
+      // down with it in Ionic React: move on once the event is over.
+      onDidDismiss={() => window.setTimeout(() => queue.dismissed(bar.id))}
     />
   );
 }

@@ -5,7 +5,7 @@
 // that key; a reload loses it, and the screen then falls back.
 
 import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 
 export type RouteName =
@@ -43,7 +43,7 @@ export function useNavigator(): Navigator {
     () => ({
       open(route, arg) {
         const key = String(nextKey++);
-        if (arg !== undefined) remember(key, arg);
+        remember(key, arg);
         router.push(route === '/' ? '/' : `${route}/${key}`, 'forward', 'push');
       },
       back() {
@@ -55,9 +55,23 @@ export function useNavigator(): Navigator {
   );
 }
 
+/**
+ * True when the current screen was opened in an earlier page load (a reload
+ * or a restored tab): its argument is gone, so the screen cannot be shown as
+ * it was opened.
+ */
+export function useOpeningLost(): boolean {
+  const { opening } = useParams();
+  // Settled when the screen is built: a screen leaving for another route still has its opening.
+  const [lost] = useState(() => opening !== undefined && !args.has(opening));
+  return lost;
+}
+
 /** The argument the current screen was opened with, or undefined. */
 export function useRouteArgument<T>(isValid: (value: unknown) => value is T): T | undefined {
   const { opening } = useParams();
-  const value = opening === undefined ? undefined : args.get(opening);
+  // Every opening builds its own screen, so the argument is the one it was built with,
+  // also while the screen leaves and the location already names the next one.
+  const [value] = useState(() => (opening === undefined ? undefined : args.get(opening)));
   return isValid(value) ? value : undefined;
 }

@@ -10,8 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
-import { useNavigator, useRouteArgument } from '../common/navigation';
+import { useReducer } from 'react';
+import { useRouteArgument } from '../common/navigation';
 import { useLookup } from '../common/stores';
 import { Entry } from '../models/entry';
 import { EntryPage } from './entry_page';
@@ -44,17 +44,9 @@ export function MyEntry() {
   const opened = useRouteArgument(isEntry);
   const data = useLookup('Data');
   const nav = useLookup('Nav');
-  const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A reload forgets which entry was opened: back to the list, once.
-  const leaving = useRef(false);
-  useEffect(() => {
-    if (opened !== undefined || leaving.current) return;
-    leaving.current = true;
-    navigator.back();
-  }, [opened, navigator]);
-
+  // Only "/entry" typed by hand comes without an entry (a reload falls back to home).
   if (opened === undefined) return <NothingToRead />;
 
   // Not watched: the list is taken afresh at each redraw.
