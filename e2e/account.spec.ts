@@ -236,6 +236,7 @@ test('@desktop an account can be added with the keyboard alone', async ({ page, 
   await expect(field(page, 'API Key')).toBeFocused();
   await page.keyboard.type(user.apiKey);
   await page.keyboard.press('Tab');
+  await expect(field(page, 'Max Number Of Entries (0: Unlimited)')).toBeFocused();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('25');
   // Enter in a field saves, like the button.

@@ -162,8 +162,8 @@ test('the drawer re-reads the settings at every opening, and a link opens them l
     'Swipe right on article, Save to third-party services',
   );
 
-  // A reload (or a link) opens the screen before anything loaded the store.
-  await page.reload();
+  // A link (or a fresh start on the address) opens the screen before anything loaded the store.
+  await page.goto('/settings');
   await expect(choiceList(page, 'Swipe right on article')).toHaveAccessibleName(
     'Swipe right on article, Save to third-party services',
   );

@@ -2,7 +2,7 @@
 // the server has answered for the entered key.
 
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { getCurrentUser } from '../api/miniflux';
 import { accountLabel } from '../common/account_label';
@@ -61,14 +61,19 @@ export function MyAccountForm({ account }: { account: Account | null }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const [values, setValues] = useState(() => _loadValues(account));
+  // What the fields hold right now: Enter can submit before the last keystroke's redraw.
+  const typed = useRef(values);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   // One connection test at a time; the buttons wait for it.
   const [busy, setBusy] = useState(false);
 
-  const edit = (key: keyof Values) => (event: CustomEvent<{ value?: string | null }>) =>
-    setValues((v) => ({ ...v, [key]: event.detail.value ?? '' }));
+  const edit = (key: keyof Values, text: string | null | undefined) => {
+    typed.current = { ...typed.current, [key]: text ?? '' };
+    setValues(typed.current);
+  };
 
   async function save() {
+    const values = typed.current;
     const found: Errors = {
       url: checkServerUrl(values.url),
       apiKey: checkApiKey(values.apiKey),
@@ -133,7 +138,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
         spellcheck={false}
         value={values.url}
         errorText={errors.url ?? undefined}
-        onIonInput={edit('url')}
+        onIonInput={(event) => edit('url', event.detail.value)}
       />
       <IonInput
         style={fieldStyle}
@@ -150,7 +155,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
         clearOnEdit={false}
         value={values.apiKey}
         errorText={errors.apiKey ?? undefined}
-        onIonInput={edit('apiKey')}
+        onIonInput={(event) => edit('apiKey', event.detail.value)}
       />
       <IonInput
         style={fieldStyle}
@@ -162,7 +167,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
         inputmode="numeric"
         value={values.limit}
         errorText={errors.limit ?? undefined}
-        onIonInput={edit('limit')}
+        onIonInput={(event) => edit('limit', event.detail.value)}
       />
       <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
         <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>
