@@ -101,6 +101,8 @@ async function openInApp(ctx, page, id) {
   await waitListPainted(page, { timeoutMs: ctx.timeoutMs });
   const row = `[data-entry-id="${id}"]`;
   await page.waitForSelector(row);
+  // As a reader looks at the list first: what the app loads while idle is in.
+  await page.waitForLoadState('networkidle');
   await resetProbe(page);
   await page.tap(row);
   const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
@@ -117,6 +119,7 @@ async function openInMiniflux(ctx, page, id) {
   await page.bringToFront();
   await page.goto(`${ctx.bench.minifluxUrl}/unread`);
   await page.waitForSelector(titleLink(id));
+  await page.waitForLoadState('networkidle');
   await resetProbe(page);
   await page.tap(titleLink(id));
   await page.waitForURL(/\/entry\/\d+/, { timeout: ctx.timeoutMs });
@@ -204,7 +207,8 @@ export const openEntryScenario = {
         notes: [
           `The newest unread entry ("${entries[0]?.title}"), its row in Quillfeed (list of ${LIST_LIMIT}) and its ` +
             "title link on Miniflux's /unread page (100 a page), tapped as a finger does; both marked unread again before each tap.",
-          'Start: the pointerdown of the tap. End: the first animation frame after "qf:article-painted" ' +
+          'Each tap comes once the list page is loaded and the network has been quiet for 500 ms. ' +
+            'Start: the pointerdown of the tap. End: the first animation frame after "qf:article-painted" ' +
             "(Quillfeed's mark, taken once the article is in the DOM), and after Miniflux's .entry-content is parsed.",
           'Swipe: a touch drag of 210 px leftwards in 100 ms; from the release until the next page stands at the ' +
             "left edge, a frame later. It includes the pager's settling animation.",
