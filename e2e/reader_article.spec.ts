@@ -38,7 +38,7 @@ test('the article is drawn inside its column, with fitted images, media, frames 
   const frame = content.locator('iframe');
   await expect(frame).toHaveAttribute(
     'sandbox',
-    'allow-scripts allow-same-origin allow-popups allow-presentation',
+    'allow-scripts allow-same-origin allow-presentation',
   );
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
   await expect(frame).toHaveAttribute('src', `${bench.feedServerUrl}/embed/alpha/3`);

@@ -123,10 +123,14 @@ function frameExtension(appOrigin: string): HtmlExtension {
     const ratio = aspectRatio(element.attrs.width, element.attrs.height) ?? 16 / 9;
     return (
       <div className="qf-frame" style={{ aspectRatio: String(ratio) }}>
+        {/* Keyed by source: a new content gets a new frame instead of navigating
+            the old one, which would add history entries that Back then walks. */}
         <iframe
+          key={src}
           src={src}
           title={element.attrs.title || 'Embedded content'}
-          sandbox="allow-scripts allow-same-origin allow-popups allow-presentation"
+          // The frame's own scripts run, in its own origin; no popups, no top navigation.
+          sandbox="allow-scripts allow-same-origin allow-presentation"
           referrerPolicy="no-referrer"
           loading="lazy"
           allow="fullscreen; picture-in-picture"

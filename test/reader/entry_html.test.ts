@@ -133,7 +133,7 @@ describe('article HTML to elements', () => {
       nodes: [el('iframe', { src: 'https://video.test/embed/1', width: '560', height: '315' })],
       out:
         '<div class="qf-frame" style="aspect-ratio:1.7777777777777777">' +
-        '<iframe src="https://video.test/embed/1" title="Embedded content" sandbox="allow-scripts allow-same-origin allow-popups allow-presentation" ' +
+        '<iframe src="https://video.test/embed/1" title="Embedded content" sandbox="allow-scripts allow-same-origin allow-presentation" ' +
         'referrerPolicy="no-referrer" loading="lazy" allow="fullscreen; picture-in-picture" allowFullScreen=""></iframe></div>',
     },
     {
