@@ -27,12 +27,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{mjs,js,cjs}', 'test/**/*.ts', 'e2e/**/*.ts', 'bench/**', 'scripts/**', 'testbed/**', '*.config.ts'],
+    files: [
+      '**/*.{mjs,js,cjs}',
+      'test/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**',
+      'scripts/**',
+      'testbed/**',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );
