@@ -75,7 +75,8 @@ export function themeVariables({ scheme: s }: AppTheme): string {
     `--ion-toolbar-background: ${s.primary}; --ion-toolbar-color: ${s.onPrimary};`,
     `--ion-border-color: ${s.outlineVariant};`,
     `--qf-on-primary: ${s.onPrimary}; --qf-primary: ${s.primary};`,
-    `--qf-disabled: rgba(${rgb(onSurface)}, 0.38);`,
+    // The dimmed text of read entries: lighter than body text, yet readable (at least 4.5:1).
+    `--qf-disabled: rgba(${rgb(onSurface)}, 0.64);`,
     `--qf-small-title: ${onSurface}; --qf-large-title: ${onSurface};`,
     `--qf-error: ${s.error}; --qf-on-error: ${s.onError};`,
     `--qf-amber: #ffc107;`,
