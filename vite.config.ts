@@ -1,10 +1,39 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * Ionic React asks, at every render and for every `on…` prop of a component,
+ * whether React handles that event, by setting an inline handler attribute on
+ * a scratch element. Under our Content-Security-Policy each such probe is
+ * refused and reported, a few milliseconds apiece, hundreds per refresh.
+ * The answer never changes, so it is remembered per event name.
+ */
+function rememberIonicEventProbe(): Plugin {
+  const probe = 'const isCoveredByReact = (eventNameSuffix) => {';
+  return {
+    name: 'quillfeed:remember-ionic-event-probe',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').includes('/@ionic/react/dist/index.js')) return null;
+      if (!code.includes(probe)) this.error('Ionic React changed: isCoveredByReact not found');
+      return code.replace(
+        probe,
+        'const coveredByReact = new Map();\n' +
+          'const isCoveredByReact = (eventNameSuffix) => {\n' +
+          '    if (!coveredByReact.has(eventNameSuffix)) coveredByReact.set(eventNameSuffix, probeCoveredByReact(eventNameSuffix));\n' +
+          '    return coveredByReact.get(eventNameSuffix);\n' +
+          '};\n' +
+          'const probeCoveredByReact = (eventNameSuffix) => {',
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    rememberIonicEventProbe(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
