@@ -51,7 +51,11 @@ try {
   );
   const { bench } = testbed;
   const reader = await seedReader(bench, Math.max(...options.sizes), log);
-  const buildDir = await ensureBuild({ log });
+  const build = await ensureBuild({ log });
+  // The build for profiles is made at once, so both come from the same sources
+  // even while the tree changes.
+  const readableBuild = options.profile ? await ensureBuild({ readable: true, log }) : undefined;
+  const buildDir = build.dir;
   const app = await serveBuild(buildDir);
   cleanups.push(app.close);
   const browser = await launchBrowser();
@@ -97,9 +101,15 @@ try {
 
   const missed = results.filter((r) => r.rows.some((row) => row.pass === false));
   if (options.profile && missed.length) {
-    const readableDir = await ensureBuild({ readable: true, log });
+    const readableDir = (readableBuild ?? (await ensureBuild({ readable: true, log }))).dir;
     const readable = await serveBuild(readableDir);
     cleanups.push(readable.close);
+    if (readableBuild && readableBuild.inputs !== build.inputs) {
+      log('the sources changed between the two builds: profiles may show newer code');
+      for (const result of missed) {
+        result.notes.push('The sources changed between the measured build and the profiled one.');
+      }
+    }
     for (const result of missed) {
       const scenario = SCENARIOS.find((s) => s.id === result.id);
       if (!scenario?.profile) continue;

@@ -24,9 +24,9 @@ function filesUnder(dir) {
     .sort();
 }
 
-/** @param {string} flavour */
-function inputHash(flavour) {
-  const hash = createHash('sha256').update(flavour);
+/** A digest of everything the build reads from the repository. */
+function inputHash() {
+  const hash = createHash('sha256');
   for (const input of INPUTS) {
     for (const file of filesUnder(path.join(repoRoot, input))) {
       hash.update(path.relative(repoRoot, file)).update('\0').update(fs.readFileSync(file));
@@ -39,13 +39,15 @@ function inputHash(flavour) {
  * Builds the app unless a build of the same inputs is there, and returns its
  * folder, with source maps beside the chunks. `readable` keeps names (no
  * minifying), for CPU profiles that say which function is which.
+ * Returns the folder and the digest of the inputs it was built from.
  * @param {{ readable?: boolean, log?: (line: string) => void }} [options]
- * @returns {Promise<string>}
+ * @returns {Promise<{ dir: string, inputs: string }>}
  */
 export async function ensureBuild({ readable = false, log = () => {} } = {}) {
   const flavour = readable ? 'readable' : 'production';
-  const dir = path.join(buildsDir, `${flavour}-${inputHash(flavour)}`);
-  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) return dir;
+  const inputs = inputHash();
+  const dir = path.join(buildsDir, `${flavour}-${inputs}`);
+  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) return { dir, inputs };
   fs.mkdirSync(buildsDir, { recursive: true });
   const partial = `${dir}.${process.pid}.partial`;
   const args = [
@@ -78,7 +80,7 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
     // Another run built the same inputs first: use theirs.
     fs.rmSync(partial, { recursive: true, force: true });
   }
-  return dir;
+  return { dir, inputs };
 }
 
 /**
