@@ -110,7 +110,7 @@ test('the history keeps each text once, newest first, and a tapped text keeps it
   // Clearing an empty history is fine too.
   await historyRows(page).first().click();
   await expect(historyRows(page)).toHaveText(['Clear history']);
-  await page.reload();
+  await page.goto('/search');
   await expect(historyRows(page)).toHaveText(['Clear history']);
 });
 

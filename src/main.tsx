@@ -8,12 +8,15 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './common/app.css';
 import { createRoot } from 'react-dom/client';
+import { installBackGuard } from './common/back_guard';
 import { installThemes } from './common/theme';
 import { Accounts } from './models/accounts';
 import { log } from './platform/log';
 
 export async function main(): Promise<void> {
   installThemes();
+  // Back closes an open drawer, menu or dialog before it leaves a screen.
+  installBackGuard();
   try {
     await Accounts.migrate();
   } catch (error) {

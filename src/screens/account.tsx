@@ -2,11 +2,9 @@
 // the server has answered for the entered key.
 
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useRef, useState, type CSSProperties } from 'react';
 import { getCurrentUser } from '../api/miniflux';
 import { accountLabel } from '../common/account_label';
-import { installBackGuard } from '../common/back_guard';
 import { usernameOf } from '../common/current_user';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator, useRouteArgument } from '../common/navigation';
@@ -20,13 +18,10 @@ const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Andr
 const isAccount = (value: unknown): value is Account => value instanceof Account;
 
 export function MyAccount() {
-  useEffect(installBackGuard, []);
   const account = useRouteArgument(isAccount) ?? null;
-  // The router may show this screen again for a later opening: a fresh form for each.
-  const { search } = useLocation();
   return (
     <TitledPage title={account === null ? 'New account' : accountLabel(account)}>
-      <MyAccountForm key={search} account={account} />
+      <MyAccountForm account={account} />
     </TitledPage>
   );
 }

@@ -3,7 +3,6 @@
 
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { installBackGuard } from '../common/back_guard';
 import { closeEnclosingMenu } from '../common/menu';
 import { useRegistry, useWatch } from '../common/stores';
 import type { StoreRegistry } from '../models/registry';
@@ -26,7 +25,6 @@ export function MyDrawer() {
   const [opening, setOpening] = useState(0);
 
   useEffect(() => {
-    installBackGuard();
     const menu = root?.closest('ion-menu');
     const opened = () => setOpening((n) => n + 1);
     menu?.addEventListener('ionWillOpen', opened);

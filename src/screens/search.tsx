@@ -10,7 +10,6 @@ import {
   IonToolbar,
   IonHeader,
   useIonViewDidEnter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, type FormEvent } from 'react';
 import { useNavigator } from '../common/navigation';
@@ -25,10 +24,6 @@ export function MySearchAppBar(stores: SearchStores) {
   const navigator = useNavigator();
   const input = useRef<HTMLIonInputElement>(null);
 
-  // The router may show a screen it built before again: start empty each time.
-  useIonViewWillEnter(() => {
-    if (input.current) input.current.value = '';
-  });
   useIonViewDidEnter(() => {
     void input.current?.setFocus();
   });

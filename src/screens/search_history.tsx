@@ -1,6 +1,6 @@
 // The earlier searches, most recent first, under a "Clear history" row.
 
-import { IonIcon, IonItem, IonLabel, IonList, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../common/navigation';
@@ -18,14 +18,14 @@ export function MySearchHistory(stores: SearchStores) {
     const prefs = await openPreferences();
     if (live.current) setHistory(readPref(prefs, 'history'));
   };
+  // Each opening builds a fresh screen, which reads the stored list once.
   useEffect(() => {
     live.current = true;
+    void _loadPref();
     return () => {
       live.current = false;
     };
   }, []);
-  // The router may show a screen it built before again: read the list at each opening.
-  useIonViewWillEnter(() => void _loadPref());
 
   const clear = async () => {
     setHistory([]);

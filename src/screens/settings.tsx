@@ -3,7 +3,6 @@
 
 import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { useEffect, useReducer, type CSSProperties } from 'react';
-import { installBackGuard } from '../common/back_guard';
 import { useNavigator } from '../common/navigation';
 import { TitledPage } from '../common/page';
 import { useRegistry, useWatch } from '../common/stores';
@@ -51,7 +50,6 @@ function hasStartedLoading(settings: Settings): boolean {
 export function MySettings() {
   const settings = useWatch('Settings');
   useEffect(() => {
-    installBackGuard();
     // Opened without the drawer (a link, a reload): load here instead.
     if (!hasStartedLoading(settings)) void settings.load();
   }, [settings]);
