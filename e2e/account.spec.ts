@@ -3,10 +3,9 @@
 // no API key in clear anywhere in storage, in a message or on screen.
 
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, storeAccounts, test } from './fixtures';
+import { dumpStorage, expect, expectAccessible, storeAccounts, test } from './fixtures';
 import {
   accountOf,
-  dumpStorage,
   labelOf,
   messageBar,
   screen,

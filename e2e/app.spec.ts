@@ -1,43 +1,9 @@
 // The app shell against the real server: first start, the migration of the
 // single-account keys, encrypted storage, themes and the route table.
 
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { seedUser } from '../testbed/api.mjs';
-import { expect, storeAccounts, test, uniqueName } from './fixtures';
-
-/** Everything in localStorage and IndexedDB, as text, so a secret can be searched for. */
-async function dumpStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
-    const show = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      if (value && typeof value === 'object') {
-        return Object.entries(value)
-          .map(([k, v]) => `${k}=${show(v)}`)
-          .join(';');
-      }
-      return String(value);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        parts.push(`${store}: ${values.map(show).join(' | ')}`);
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+import { dumpStorage, expect, storeAccounts, test, uniqueName } from './fixtures';
 
 test('a first start with no stored data opens home and sends no request anywhere', async ({
   page,

@@ -1,17 +1,10 @@
 // The reader: a horizontal pager over the list the home screen shows,
 // starting at the entry that was opened. Each page change marks its entry read.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useReducer } from 'react';
 import { useRouteArgument } from '../common/navigation';
+import { TitledPage } from '../common/page';
 import { useLookup } from '../common/stores';
 import { Entry } from '../models/entry';
 import { EntryPage } from './entry_page';
@@ -24,19 +17,9 @@ const isEntry = (value: unknown): value is Entry => value instanceof Entry;
 
 function NothingToRead() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Quillfeed</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Nothing to read</p>
-      </IonContent>
-    </IonPage>
+    <TitledPage title="Quillfeed">
+      <p className="ion-padding">Nothing to read</p>
+    </TitledPage>
   );
 }
 
