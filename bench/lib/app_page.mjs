@@ -47,6 +47,7 @@ export async function waitListPainted(page, { after = -1, timeoutMs }) {
  * @property {number} start "qf:refresh-start", page clock
  * @property {number} painted "qf:list-painted", page clock
  * @property {string[]} urls the entry pages requested, in order
+ * @property {number} firstRequestStart when the first entry page was asked for, page clock
  * @property {number} lastResponseEnd when the last entry page had arrived, page clock
  */
 
@@ -91,6 +92,7 @@ export async function refreshList(page, { minifluxUrl, timeoutMs }) {
     start,
     painted,
     urls: requests.map((r) => r.url),
+    firstRequestStart: Math.min(...requests.map((r) => r.startTime)),
     lastResponseEnd: Math.max(...requests.map((r) => r.responseEnd)),
   };
 }
@@ -99,7 +101,7 @@ export async function refreshList(page, { minifluxUrl, timeoutMs }) {
  * The page's requests of GET /v1/entries, from Resource Timing.
  * @param {Page} page
  * @param {string} minifluxUrl
- * @returns {Promise<{ url: string, responseEnd: number }[]>}
+ * @returns {Promise<{ url: string, startTime: number, responseEnd: number }[]>}
  */
 export function entryRequests(page, minifluxUrl) {
   return page.evaluate(
@@ -109,6 +111,7 @@ export function entryRequests(page, minifluxUrl) {
         .filter((e) => e.name.startsWith(prefix))
         .map((e) => ({
           url: e.name,
+          startTime: e.startTime,
           responseEnd: /** @type {PerformanceResourceTiming} */ (e).responseEnd,
         })),
     `${minifluxUrl}/v1/entries?`,

@@ -8,6 +8,7 @@ import { openApp, rawFetch, refreshList, resetProbe, violations } from './app_pa
 import { summariseCpu } from './profile.mjs';
 import { missedRows, ratioAtMost, ratioRow, row } from './rows.mjs';
 import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { summarise } from './stats.mjs';
 
 /** The query the app sends for the default filters, limit and offset last. */
 const APP_QUERY =
@@ -38,6 +39,8 @@ async function measureSize(ctx, size) {
     const raw = [];
     /** @type {string[]} */
     const notes = [];
+    /** @type {{ before: number[], network: number[], after: number[] }} */
+    const steps = { before: [], network: [], after: [] };
     let urls = (await refresh()).urls;
     await resetProbe(page);
     for (const round of roundsWithWarmUp(ctx)) {
@@ -57,7 +60,15 @@ async function measureSize(ctx, size) {
       }
       app.push(r.ms);
       raw.push(floor.ms);
+      steps.before.push(r.firstRequestStart - r.start);
+      steps.network.push(r.lastResponseEnd - r.firstRequestStart);
+      steps.after.push(r.painted - r.lastResponseEnd);
     }
+    const median = (/** @type {number[]} */ v) => summarise(v).median.toFixed(0);
+    notes.push(
+      `${count(size)}, median round: ${median(steps.before)} ms from the start to the first request, ` +
+        `${median(steps.network)} ms from there to the last page in, ${median(steps.after)} ms from there to the list painted.`,
+    );
     return { app, raw, notes };
   });
 }
