@@ -259,6 +259,8 @@ async function tapMarked(page: Page, canaries: Iterable<Canary>): Promise<void> 
   for (const c of canaries) {
     const target = page.locator(`${ARTICLE} [id="user-content-${c.tap}"]`);
     if ((await target.count()) === 0) continue;
+    // Centred, so a message bar at the bottom (say, a refused launch) cannot be in the way.
+    await target.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await target.first().click({ timeout: 5_000 });
     await expect(page).toHaveURL(READER);
   }

@@ -5,7 +5,7 @@
 import { apiGet } from '../testbed/api.mjs';
 import { articleText } from '../testbed/feed_server.mjs';
 import { expect, expectAccessible, test } from './fixtures';
-import { Finger, serverEntry, setStatus, waitForList } from './support_home';
+import { Finger, openHome, row, serverEntry, setStatus, waitForList } from './support_home';
 import {
   action,
   article,
@@ -231,18 +231,23 @@ test('@desktop keys and buttons page between entries of different feeds', async 
       { title: 'Beta', items: 2 },
     ],
   });
-  // Beta's second item is the newest; the other two share a time and come in the server's order.
   const listed = (await apiGet(
     bench.minifluxUrl,
     user.apiKey,
     '/v1/entries?order=published_at&direction=desc&status=unread',
   )) as { entries: { id: number; title: string; feed: { title: string } }[] };
-  const [newest, middle, oldest] = listed.entries as [
+  // Beta's second item is the newest; the other two share a time, so the server may give
+  // them in either order: the pager follows the list as the app received it.
+  await openHome(page, bench, user.apiKey);
+  const shown = await page
+    .locator('.qf-row[data-entry-id]')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-entry-id'))));
+  const [newest, middle, oldest] = shown.map((id) => listed.entries.find((e) => e.id === id)!) as [
     (typeof listed.entries)[0],
     (typeof listed.entries)[0],
     (typeof listed.entries)[0],
   ];
-  await openEntry(page, bench, user.apiKey, newest.id);
+  await row(page, newest.id).click();
   await expect(title(page)).toHaveText(newest.title);
   await expect(pageTitle(page)).toHaveText(newest.feed.title);
   await expect(action(page, 'Previous entry')).toBeDisabled();
