@@ -13,6 +13,19 @@ import { repoRoot } from '../../scripts/lib.mjs';
 
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const buildsDir = path.join(os.tmpdir(), 'quillfeed-bench-builds');
+/** Builds untouched for this long are removed by the next run. */
+const KEEP_MS = 24 * 60 * 60_000;
+
+/** Removes builds of earlier days (a run in progress uses only fresh ones). */
+function pruneBuilds() {
+  if (!fs.existsSync(buildsDir)) return;
+  for (const name of fs.readdirSync(buildsDir)) {
+    const dir = path.join(buildsDir, name);
+    const stat = fs.statSync(dir, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > KEEP_MS)
+      fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /** @param {string} dir @returns {string[]} files under dir, sorted */
 function filesUnder(dir) {
@@ -47,7 +60,13 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
   const flavour = readable ? 'readable' : 'production';
   const inputs = inputHash();
   const dir = path.join(buildsDir, `${flavour}-${inputs}`);
-  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) return { dir, inputs };
+  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) {
+    // Touched, so that pruning keeps what is in use.
+    const now = new Date();
+    fs.utimesSync(dir, now, now);
+    return { dir, inputs };
+  }
+  pruneBuilds();
   fs.mkdirSync(buildsDir, { recursive: true });
   const partial = `${dir}.${process.pid}.partial`;
   const args = [
