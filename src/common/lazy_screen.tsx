@@ -12,7 +12,15 @@ export interface LazyScreen {
 
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<ComponentType> | undefined;
-  const preload = () => (loading ??= load());
+  // Set once the module is in: a screen already loaded is drawn at once. Suspending
+  // even for a moment would leave the router without a page, and it then waits a
+  // fixed 300 ms before it shows the screen.
+  let Ready: ComponentType | undefined;
+  const preload = () =>
+    (loading ??= load().then((Screen) => {
+      Ready = Screen;
+      return Screen;
+    }));
   const Loaded = lazy(() => preload().then((Screen) => ({ default: Screen })));
   const Screen = () => {
     const lost = useOpeningLost();
@@ -23,6 +31,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       if (lost) router.push('/', 'root', 'replace');
     }, [lost, router]);
     if (lost) return null;
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={null}>
         <Loaded />
