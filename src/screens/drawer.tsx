@@ -23,12 +23,21 @@ export function MyDrawer() {
   const registry = useRegistry();
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [opening, setOpening] = useState(0);
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     const menu = root?.closest('ion-menu');
-    const opened = () => setOpening((n) => n + 1);
+    const opened = () => {
+      setOpening((n) => n + 1);
+      setOpen(true);
+    };
+    const closed = () => setOpen(false);
     menu?.addEventListener('ionWillOpen', opened);
-    return () => menu?.removeEventListener('ionWillOpen', opened);
+    menu?.addEventListener('ionDidClose', closed);
+    return () => {
+      menu?.removeEventListener('ionWillOpen', opened);
+      menu?.removeEventListener('ionDidClose', closed);
+    };
   }, [root]);
 
   const context = useMemo<DrawerContext>(
@@ -39,8 +48,13 @@ export function MyDrawer() {
   return (
     <IonContent>
       <div ref={setRoot} style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <MyDrawerHeader data={data} context={context} />
-        {_buildCategoryList(data, context)}
+        {/* Drawn only while the drawer shows: a closed drawer costs nothing at each refresh. */}
+        {open && (
+          <>
+            <MyDrawerHeader data={data} context={context} />
+            {_buildCategoryList(data, context)}
+          </>
+        )}
       </div>
     </IonContent>
   );
