@@ -4,6 +4,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { writeAppAccounts } from '../testbed/app_storage.mjs';
 
 export interface Bench {
   minifluxUrl: string;
@@ -57,54 +58,7 @@ export async function storeAccounts(
     limit: a.limit ?? '500',
     username: a.username ?? null,
   }));
-  await page.evaluate(
-    async ({ list, active }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('quillfeed', 1);
-        request.onupgradeneeded = () => {
-          for (const name of ['keys', 'secrets', 'handles']) {
-            if (!request.result.objectStoreNames.contains(name))
-              request.result.createObjectStore(name);
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const get = (store: string, key: string) =>
-        new Promise<unknown>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).get(key);
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-      const put = (store: string, key: string, value: unknown) =>
-        new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      let key = (await get('keys', 'credentials')) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await put('keys', 'credentials', key);
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(JSON.stringify(list)),
-      );
-      await put('secrets', 'accounts', { iv, data });
-      db.close();
-      const id = list[active]?.id;
-      if (id) localStorage.setItem('activeAccount', id);
-      else localStorage.removeItem('activeAccount');
-    },
-    { list, active: activeIndex },
-  );
+  await page.evaluate(writeAppAccounts, { list, active: activeIndex });
   await page.reload();
 }
 

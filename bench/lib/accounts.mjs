@@ -1,7 +1,9 @@
 // Puts an account into the app the way the app keeps accounts: the list
 // encrypted with a non-extractable AES-GCM key held in IndexedDB, the active
 // id in localStorage; list preferences go to localStorage as the app reads
-// them. The same storage form as e2e/fixtures.ts storeAccounts, for plain Node.
+// them.
+
+import { writeAppAccounts } from '../../testbed/app_storage.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -33,64 +35,11 @@ export async function storeAccount(page, appUrl, account) {
       username: null,
     },
   ];
-  await page.evaluate(writeAccounts, { list, active: 0 });
+  await page.evaluate(writeAppAccounts, { list, active: 0 });
+  await page.evaluate(() => {
+    localStorage.setItem('read', 'false');
+    localStorage.setItem('asc', 'false');
+    localStorage.setItem('starred', 'false');
+  });
   await page.goto(`${appUrl}/`);
-}
-
-/**
- * Page side: encrypts and stores the list, sets the active id and filters.
- * @param {{ list: { id: string }[], active: number }} args
- */
-async function writeAccounts({ list, active }) {
-  const db = await new Promise(
-    /** @param {(db: IDBDatabase) => void} resolve @param {(e: unknown) => void} reject */
-    (resolve, reject) => {
-      const request = indexedDB.open('quillfeed', 1);
-      request.onupgradeneeded = () => {
-        for (const name of ['keys', 'secrets', 'handles']) {
-          if (!request.result.objectStoreNames.contains(name))
-            request.result.createObjectStore(name);
-        }
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    },
-  );
-  /** @param {string} store @param {string} key @returns {Promise<unknown>} */
-  const get = (store, key) =>
-    new Promise((resolve, reject) => {
-      const r = db.transaction(store).objectStore(store).get(key);
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-  /** @param {string} store @param {string} key @param {unknown} value @returns {Promise<void>} */
-  const put = (store, key, value) =>
-    new Promise((resolve, reject) => {
-      const tx = db.transaction(store, 'readwrite');
-      tx.objectStore(store).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-  let key = /** @type {CryptoKey | undefined} */ (await get('keys', 'credentials'));
-  if (!key) {
-    key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await put('keys', 'credentials', key);
-  }
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv },
-    key,
-    new TextEncoder().encode(JSON.stringify(list)),
-  );
-  await put('secrets', 'accounts', { iv, data });
-  db.close();
-  const id = list[active]?.id;
-  if (id) localStorage.setItem('activeAccount', id);
-  else localStorage.removeItem('activeAccount');
-  localStorage.setItem('read', 'false');
-  localStorage.setItem('asc', 'false');
-  localStorage.setItem('starred', 'false');
 }
