@@ -2,6 +2,7 @@
 // single-account keys, encrypted storage, themes and the route table.
 
 import type { Request } from '@playwright/test';
+import { ROUTES } from '../scripts/serve.mjs';
 import { seedUser } from '../testbed/api.mjs';
 import { dumpStorage, expect, storeAccounts, test, uniqueName } from './fixtures';
 
@@ -113,18 +114,7 @@ test('the device setting picks the light or the dark theme generated from indigo
 });
 
 test('every route name opens a screen, with the title Quillfeed', async ({ page }) => {
-  const routes = [
-    '/',
-    '/account',
-    '/category',
-    '/entry',
-    '/feed',
-    '/feed_create',
-    '/feeds',
-    '/search',
-    '/settings',
-  ];
-  for (const route of routes) {
+  for (const route of ROUTES) {
     await page.goto(route);
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').last(), route).toBeVisible();
     await expect(page).toHaveTitle('Quillfeed');
