@@ -5,7 +5,6 @@
 
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  RequestError,
   createCategory,
   createFeed,
   deleteCategory,
@@ -31,6 +30,7 @@ import { resetPlatform, secrets } from '../support/memory_platform';
 import { apiGet, seedUser } from '../../testbed/api.mjs';
 import { articleText, feedUrl } from '../../testbed/feed_server.mjs';
 import { BENCH_ENV, benchFromEnv } from '../../testbed/index.mjs';
+import { requestError } from '../support/failures';
 
 const configured = Boolean(process.env[BENCH_ENV.minifluxUrl]);
 const bench = benchFromEnv();
@@ -67,22 +67,6 @@ async function freshUser(name: string, items = 3): Promise<Seeded> {
 }
 
 const unique = () => Math.random().toString(36).slice(2, 8);
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
-
-async function requestError(promise: Promise<unknown>): Promise<string> {
-  const error = await failure(promise);
-  expect(error).toBeInstanceOf(RequestError);
-  expect(String(error)).toBe(`Exception: ${(error as Error).message}`);
-  return (error as Error).message;
-}
 
 /** The status and reason phrase Miniflux really answers with, asked without the app's client. */
 async function realAnswer(method: string, path: string, apiKey: string, body?: string) {

@@ -36,6 +36,7 @@ import {
 import { Account } from '../../src/models/account';
 import { resetPlatform, secrets } from '../support/memory_platform';
 import { startScriptedServer } from '../../testbed/scripted_server.mjs';
+import { failure, requestError } from '../support/failures';
 
 interface RecordedRequest {
   method: string;
@@ -118,21 +119,6 @@ const ourHeaders = (r: RecordedRequest) =>
   Object.fromEntries(Object.entries(r.headers).filter(([name]) => !CLIENT_HEADERS.has(name)));
 
 const ok = { status: 200, body: '[]' };
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
-
-async function requestError(promise: Promise<unknown>): Promise<string> {
-  const error = await failure(promise);
-  expect(error).toBeInstanceOf(RequestError);
-  return (error as RequestError).message;
-}
 
 describe('URL of a GET', () => {
   it.each([
