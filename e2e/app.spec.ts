@@ -191,3 +191,36 @@ test('Back from a screen returns to the one below it, and no further', async ({ 
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a message bar rises above the bottom bar and docked button of the screen it shows on', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedUser(bench, {
+    username: uniqueName('bar'),
+    feeds: [{ title: 'Bar', items: 2 }],
+  });
+  await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: user.apiKey }]);
+  const bar = page.locator('ion-toast.qf-message-bar:not(.overlay-hidden)');
+  const barBottom = () =>
+    bar.evaluate(
+      (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+    );
+  const topOf = (selector: string) =>
+    page
+      .locator(`.ion-page:not(.ion-page-hidden) ${selector}`)
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().top);
+
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(bar).toBeVisible();
+  const footer = await topOf('ion-footer');
+  await expect.poll(barBottom).toBeLessThanOrEqual(footer);
+
+  await page.getByText('bar item 2', { exact: true }).click();
+  // No integration on the server: saving shows the refusal in a bar.
+  await page.getByRole('button', { name: 'Save' }).first().click();
+  await expect(bar).toContainText('An error occured!');
+  const docked = await topOf('.qf-entry-open');
+  await expect.poll(barBottom).toBeLessThanOrEqual(docked);
+});

@@ -2,7 +2,7 @@
 // standard time or a bar's own, with an optional action.
 
 import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
 
 export const STANDARD_DURATION = 4000;
@@ -60,9 +60,33 @@ export function errorMessage(error: unknown): string {
   return `An error occured!\n${String(error)}`;
 }
 
+/**
+ * The highest of the shown screen's bottom controls (its bottom bar, a button
+ * docked on it), so that a bar rises above them instead of covering them.
+ */
+function bottomControls(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+  );
+  const page = pages[pages.length - 1];
+  if (!page) return undefined;
+  const controls = [
+    ...page.querySelectorAll<HTMLElement>('ion-footer, ion-fab, ion-fab-button'),
+  ].filter((el) => el.getClientRects().length > 0);
+  let highest: HTMLElement | undefined;
+  for (const el of controls) {
+    if (!highest || el.getBoundingClientRect().top < highest.getBoundingClientRect().top) {
+      highest = el;
+    }
+  }
+  return highest;
+}
+
 export function MessageBarHost() {
   useSyncExternalStore(queue.subscribe, queue.getVersion);
   const bar = queue.current;
+  // Settled when the bar comes up: it stays where it appeared.
+  const anchor = useMemo(() => (bar ? bottomControls() : undefined), [bar]);
   if (!bar) return null;
   return (
     <IonToast
@@ -72,6 +96,7 @@ export function MessageBarHost() {
       message={bar.text}
       duration={bar.duration}
       position="bottom"
+      positionAnchor={anchor}
       swipeGesture="vertical"
       buttons={
         bar.action
