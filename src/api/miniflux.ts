@@ -307,13 +307,13 @@ export function getEntries(
 }
 
 /** All categories: a JSON array. */
-export function getCategories(): Promise<string> {
-  return _get('/v1/categories', noQuery());
+export function getCategories(options: RequestOptions = {}): Promise<string> {
+  return _get('/v1/categories', noQuery(), undefined, options);
 }
 
 /** All feeds: a JSON array. */
-export function getFeeds(): Promise<string> {
-  return _get('/v1/feeds', noQuery());
+export function getFeeds(options: RequestOptions = {}): Promise<string> {
+  return _get('/v1/feeds', noQuery(), undefined, options);
 }
 
 export function createCategory(body: Record<string, unknown>): Promise<true> {
