@@ -170,6 +170,17 @@ function timeoutMessage(
   );
 }
 
+const fetchOptions = {
+  credentials: 'omit',
+  cache: 'no-store',
+  redirect: 'follow',
+} as const satisfies RequestInit;
+
+/** Releases a response body that is not read. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
 /**
  * Sends one request and hands the response to `read`, both under the time
  * limit and the caller's signal. An abort by the caller fails with the
@@ -201,17 +212,6 @@ async function exchange<T>(
     clearTimeout(timer);
     signal?.removeEventListener('abort', abandon);
   }
-}
-
-const fetchOptions = {
-  credentials: 'omit',
-  cache: 'no-store',
-  redirect: 'follow',
-} as const satisfies RequestInit;
-
-/** Releases a response body that is not read. */
-function discard(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
 }
 
 export async function _get(
