@@ -114,6 +114,26 @@ test('a URL that passes the check still has to reach the server', async ({ page,
   expect((await storedAccounts(page)).list).toEqual([]);
 });
 
+test('the default "http://" fails the connection test and nothing leaves the page', async ({
+  page,
+}) => {
+  await addAccountScreen(page);
+  const app = new URL(page.url()).origin;
+  const away: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).origin !== app) away.push(`${r.method()} ${r.url()}`);
+  });
+  // The field check passes; the trimmed "http:" names no host, so the key goes nowhere.
+  await fill(page, { url: 'http://', key: 'typed-secret-key' });
+  await save(page);
+  const message = messageBar(page).locator('.toast-message');
+  await expect.poll(() => message.evaluate((m) => (m as HTMLElement).innerText)).toBe(FAILED);
+  expect(await fieldMessages(page)).toEqual([]);
+  await expect(field(page, 'Server URL')).toHaveValue('http://');
+  expect(away).toEqual([]);
+  expect((await storedAccounts(page)).list).toEqual([]);
+});
+
 test('a wrong key stores nothing; the right one saves, activates and loads the account', async ({
   page,
   bench,

@@ -120,10 +120,54 @@ function encodeQuery(query: ReadonlyMap<string, string>): string {
   return parts.join('&');
 }
 
-/** The request URL: the server URL text exactly as stored, then the encoded path and query. */
-function requestUrl(account: Account, path: string, query?: ReadonlyMap<string, string>): URL {
-  const tail = encodePath(path) + (query === undefined ? '' : `?${encodeQuery(query)}`);
+const INVALID_URL = 'The server URL is not a valid http(s) URL.';
+
+/**
+ * The server URL text exactly as stored, then `tail` (a path beginning with
+ * "/"), as a URL. The server URL must be, parsed on its own, an http(s) URL
+ * with a host: a key is sent only to a host that the text names (the trimmed
+ * default "http:" followed by "/v1/me" would otherwise read as the host "v1").
+ * Appending a path to such a URL cannot change its host.
+ */
+function serverUrl(account: Account, tail: string): URL {
+  let server: URL;
+  try {
+    server = new URL(account.url);
+  } catch {
+    throw new RequestError(INVALID_URL);
+  }
+  if ((server.protocol !== 'http:' && server.protocol !== 'https:') || server.hostname === '') {
+    throw new RequestError(INVALID_URL);
+  }
   return new URL(account.url + tail);
+}
+
+/** The request URL of a GET or DELETE: the encoded path and, for a GET, the query. */
+function requestUrl(account: Account, path: string, query?: ReadonlyMap<string, string>): URL {
+  return serverUrl(
+    account,
+    encodePath(path) + (query === undefined ? '' : `?${encodeQuery(query)}`),
+  );
+}
+
+/** How long a request may take, its answer's body included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What a caller may add to a request: a signal that abandons it. */
+export interface RequestOptions {
+  readonly signal?: AbortSignal | undefined;
+}
+
+/** The message of a request that got no whole answer in time, in the form of `makeError`. */
+function timeoutMessage(
+  prefix: string,
+  endpoint: string,
+  body: Readonly<Record<string, unknown>>,
+): string {
+  return (
+    `${prefix}\nError: No answer within ${REQUEST_TIMEOUT_MS / 1000} seconds` +
+    `\nEndpoint: ${endpoint}\nBody: ${mapText(body)}`
+  );
 }
 
 const fetchOptions = {
@@ -137,24 +181,62 @@ function discard(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
+/**
+ * Sends one request and hands the response to `read`, both under the time
+ * limit and the caller's signal. An abort by the caller fails with the
+ * signal's reason; running out of time fails with `timedOut`'s error.
+ */
+async function exchange<T>(
+  url: URL,
+  init: RequestInit,
+  signal: AbortSignal | undefined,
+  read: (response: Response) => Promise<T>,
+  timedOut: () => Error,
+): Promise<T> {
+  signal?.throwIfAborted();
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  const abandon = () => controller.abort(signal?.reason);
+  signal?.addEventListener('abort', abandon, { once: true });
+  try {
+    const response = await fetch(url, { ...fetchOptions, ...init, signal: controller.signal });
+    return await read(response);
+  } catch (error) {
+    if (expired) throw timedOut();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abandon);
+  }
+}
+
 export async function _get(
   path: string,
   query: ReadonlyMap<string, string>,
   account?: Account,
+  { signal }: RequestOptions = {},
 ): Promise<string> {
   const used = account ?? (await _activeAccount());
   const url = requestUrl(used, path, query);
-  const response = await fetch(url, {
-    ...fetchOptions,
-    method: 'GET',
-    headers: { 'X-Auth-Token': used.apiKey },
-  });
-  if (response.status !== 200) {
-    discard(response);
-    throw new RequestError(makeError('Failed to load URL.', response, used.url + path, {}));
-  }
-  const bytes = await response.arrayBuffer();
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const endpoint = used.url + path;
+  return exchange(
+    url,
+    { method: 'GET', headers: { 'X-Auth-Token': used.apiKey } },
+    signal,
+    async (response) => {
+      if (response.status !== 200) {
+        discard(response);
+        throw new RequestError(makeError('Failed to load URL.', response, endpoint, {}));
+      }
+      const bytes = await response.arrayBuffer();
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    },
+    () => new RequestError(timeoutMessage('Failed to load URL.', endpoint, {})),
+  );
 }
 
 async function send(
@@ -163,18 +245,25 @@ async function send(
   body: Readonly<Record<string, unknown>>,
 ): Promise<true> {
   const account = await _activeAccount();
-  const url = new URL(account.url + path);
-  const response = await fetch(url, {
-    ...fetchOptions,
-    method,
-    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
-    body: utf8.encode(JSON.stringify(body)),
-  });
-  discard(response);
-  if (response.status > 204) {
-    throw new RequestError(makeError('Failed to update data.', response, account.url + path, body));
-  }
-  return true;
+  const url = serverUrl(account, path);
+  const endpoint = account.url + path;
+  return exchange(
+    url,
+    {
+      method,
+      headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
+      body: utf8.encode(JSON.stringify(body)),
+    },
+    undefined,
+    async (response) => {
+      discard(response);
+      if (response.status > 204) {
+        throw new RequestError(makeError('Failed to update data.', response, endpoint, body));
+      }
+      return true as const;
+    },
+    () => new RequestError(timeoutMessage('Failed to update data.', endpoint, body)),
+  );
 }
 
 export function _post(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
@@ -188,16 +277,20 @@ export function _put(path: string, body: Readonly<Record<string, unknown>>): Pro
 export async function _delete(path: string): Promise<true> {
   const account = await _activeAccount();
   const url = requestUrl(account, path);
-  const response = await fetch(url, {
-    ...fetchOptions,
-    method: 'DELETE',
-    headers: { 'X-Auth-Token': account.apiKey },
-  });
-  discard(response);
-  if (response.status > 204) {
-    throw new RequestError(makeError('Failed to delete data.', response, account.url + path, {}));
-  }
-  return true;
+  const endpoint = account.url + path;
+  return exchange(
+    url,
+    { method: 'DELETE', headers: { 'X-Auth-Token': account.apiKey } },
+    undefined,
+    async (response) => {
+      discard(response);
+      if (response.status > 204) {
+        throw new RequestError(makeError('Failed to delete data.', response, endpoint, {}));
+      }
+      return true as const;
+    },
+    () => new RequestError(timeoutMessage('Failed to delete data.', endpoint, {})),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -206,18 +299,21 @@ export async function _delete(path: string): Promise<true> {
 const noQuery = (): Map<string, string> => new Map();
 
 /** The entries matching `query`: a JSON object with "entries" and "total". */
-export function getEntries(query: Map<string, string>): Promise<string> {
-  return _get('/v1/entries', query);
+export function getEntries(
+  query: Map<string, string>,
+  options: RequestOptions = {},
+): Promise<string> {
+  return _get('/v1/entries', query, undefined, options);
 }
 
 /** All categories: a JSON array. */
-export function getCategories(): Promise<string> {
-  return _get('/v1/categories', noQuery());
+export function getCategories(options: RequestOptions = {}): Promise<string> {
+  return _get('/v1/categories', noQuery(), undefined, options);
 }
 
 /** All feeds: a JSON array. */
-export function getFeeds(): Promise<string> {
-  return _get('/v1/feeds', noQuery());
+export function getFeeds(options: RequestOptions = {}): Promise<string> {
+  return _get('/v1/feeds', noQuery(), undefined, options);
 }
 
 export function createCategory(body: Record<string, unknown>): Promise<true> {

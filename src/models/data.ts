@@ -86,10 +86,13 @@ export class Data extends Store {
   readonly categories: Category[] = [];
   isLoading = false;
 
-  // Each refresh takes a ticket; only the holder of the latest one may touch
-  // the lists, so an overlapped refresh drops its remaining pages.
+  // Each refresh and each clear() takes a ticket; only the holder of the
+  // latest one may touch the lists, so an overlapped refresh drops its
+  // remaining pages. The newest refresh alone ends the loading state, and
+  // starting one abandons the requests of the refresh it supersedes.
   private latest = 0;
-  private running = 0;
+  private newestRefresh = 0;
+  private running: AbortController | null = null;
 
   constructor() {
     super();
@@ -98,26 +101,31 @@ export class Data extends Store {
 
   /** Reloads the list from the server. Never rejects: a failing page ends the paging. */
   async refresh({ search }: { search?: string } = {}): Promise<void> {
+    this.running?.abort();
+    const controller = new AbortController();
+    this.running = controller;
     const ticket = ++this.latest;
-    this.running += 1;
+    this.newestRefresh = ticket;
     this.isLoading = true;
     this.announce();
     try {
-      await this._load(ticket, search);
+      await this._load(ticket, search, controller.signal);
     } catch (error) {
       log(`data: ${String(error)}`);
     } finally {
-      this.running -= 1;
       if (ticket === this.latest) {
         this.feeds.sort(byTitle);
         this.categories.sort(byTitle);
       }
-      this.isLoading = this.running > 0;
+      if (ticket === this.newestRefresh) {
+        this.running = null;
+        this.isLoading = false;
+      }
       this.announce();
     }
   }
 
-  private async _load(ticket: number, search: string | undefined): Promise<void> {
+  private async _load(ticket: number, search: string | undefined, signal: AbortSignal) {
     const seen: Seen = { entries: new Set(), feeds: new Set(), categories: new Set() };
     const prefs = await openPreferences();
     const readToo = readPref(prefs, 'read');
@@ -141,7 +149,7 @@ export class Data extends Store {
       query.set('offset', String(offset));
       let body: string;
       try {
-        body = await getEntries(new Map(query));
+        body = await getEntries(new Map(query), { signal });
       } catch {
         return;
       }
@@ -174,9 +182,10 @@ export class Data extends Store {
     this.categories.push(category);
   }
 
-  /** Empties the lists; a refresh still running adds nothing more to them. */
+  /** Empties the lists; a refresh still running adds nothing more to them and ends. */
   clear(): void {
     this.latest += 1;
+    this.running?.abort();
     this.entries.length = 0;
     this.feeds.length = 0;
     this.categories.length = 0;

@@ -36,29 +36,44 @@ export class DataAll extends Store {
   readonly categories: Category[] = [];
   isLoading = false;
 
+  // The newest refresh alone decides the lists and ends the loading; starting
+  // one abandons the requests of the refresh it supersedes, so an older one
+  // that fails late (a request that ran out of time) cannot empty newer lists.
+  private latest = 0;
+  private running: AbortController | null = null;
+
   /** Reloads both lists. Never rejects: any failure leaves them empty. */
   async refresh(): Promise<void> {
+    this.running?.abort();
+    const controller = new AbortController();
+    this.running = controller;
+    const ticket = ++this.latest;
     this.isLoading = true;
     this.announce();
     let feedItems: readonly unknown[] = [];
     let categoryItems: readonly unknown[] = [];
     try {
-      [feedItems, categoryItems] = await this._fetch();
+      [feedItems, categoryItems] = await this._fetch(controller.signal);
     } catch (error) {
-      log(`error: ${String(error)}`);
+      if (ticket === this.latest) log(`error: ${String(error)}`);
+    }
+    if (ticket !== this.latest) {
+      this.announce();
+      return;
     }
     // From here to the announcement nothing awaits, so no screen sees a half-built list.
     try {
       this._rebuild(feedItems, categoryItems);
     } finally {
+      this.running = null;
       this.isLoading = false;
       this.announce();
     }
   }
 
-  private async _fetch(): Promise<[readonly unknown[], readonly unknown[]]> {
-    const feedsText = getFeeds();
-    const categoriesText = getCategories();
+  private async _fetch(signal: AbortSignal): Promise<[readonly unknown[], readonly unknown[]]> {
+    const feedsText = getFeeds({ signal });
+    const categoriesText = getCategories({ signal });
     // Waited for second: its failure must not go unhandled while the feeds fail first.
     categoriesText.catch(() => undefined);
     const feeds = parseList(await feedsText, 'feeds');

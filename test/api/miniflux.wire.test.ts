@@ -32,6 +32,7 @@ import {
   updateCategory,
   updateEntries,
   updateFeed,
+  REQUEST_TIMEOUT_MS,
 } from '../../src/api/miniflux';
 import { Account } from '../../src/models/account';
 import { resetPlatform, secrets } from '../support/memory_platform';
@@ -663,8 +664,37 @@ describe('the account used', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('a server URL that does not parse fails with the URL error and sends nothing', async () => {
-    useServer('not a url');
+  it.each([
+    'http:',
+    'http://',
+    'https://',
+    'HTTP:',
+    'http:/',
+    'ftp://x',
+    'file:///etc',
+    'javascript:x',
+    'mf.example',
+    'not a url',
+    '',
+  ])(
+    'a server URL %j that is no http(s) URL with a host fails every operation and sends nothing',
+    async (url) => {
+      useServer(url);
+      server.stage({ status: 200, json: { username: 'v1', content: 'x' } });
+      const calls = [
+        ...operations.filter(([name]) => name !== '_activeAccount').map(([, call]) => call),
+        () => getCurrentUser(new Account(url, 'typed-key', '500')),
+      ];
+      for (const call of calls) {
+        expect(await requestError(call())).toBe('The server URL is not a valid http(s) URL.');
+      }
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('a server URL that parses alone but not with the path fails with the URL error and sends nothing', async () => {
+    useServer('http://mf ');
     const error = await failure(getFeeds());
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(RequestError);
@@ -684,6 +714,120 @@ describe('the account used', () => {
     expect(error).not.toBeInstanceOf(RequestError);
     await expect(updateEntries([1], 'read')).rejects.not.toBeInstanceOf(RequestError);
     await expect(removeFeed(1)).rejects.not.toBeInstanceOf(RequestError);
+  });
+});
+
+describe('time limit and abandoning', () => {
+  /** Holds every request open until `answer` is called; the server never answers by itself. */
+  function holdRequests() {
+    let answer: (staged: StagedResponse) => void = () => undefined;
+    const held = new Promise<StagedResponse>((resolve) => (answer = resolve));
+    server.stage(() => held);
+    return (staged: StagedResponse) => answer(staged);
+  }
+
+  /** Settles with the outcome of `promise`, and tells meanwhile whether it has. */
+  function watch(promise: Promise<unknown>) {
+    const state = { settled: false, error: undefined as unknown };
+    const done = promise.then(
+      () => void (state.settled = true),
+      (error: unknown) => {
+        state.settled = true;
+        state.error = error;
+      },
+    );
+    return { state, done };
+  }
+
+  /**
+   * Waits, on real time, until the server has the request. (vi.waitFor would
+   * move the faked clock on by itself.)
+   */
+  async function arrived() {
+    const until = Date.now() + 5_000;
+    while (server.requests.length === 0 && Date.now() < until) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(server.requests).toHaveLength(1);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['GET', () => getFeeds(), 'Failed to load URL.', '/v1/feeds', '{}'],
+    [
+      'PUT',
+      () => updateEntries([5, 9], 'read'),
+      'Failed to update data.',
+      '/v1/entries',
+      '{entry_ids: [5, 9], status: read}',
+    ],
+    [
+      'POST',
+      () => createCategory({ title: 'News' }),
+      'Failed to update data.',
+      '/v1/categories',
+      '{title: News}',
+    ],
+    ['DELETE', () => removeFeed(7), 'Failed to delete data.', '/v1/feeds/7', '{}'],
+  ])(
+    'a %s without an answer fails after the time limit like any refused request',
+    async (_method, call, prefix, path, body) => {
+      useServer();
+      holdRequests();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { state, done } = watch(call());
+      await arrived();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(state.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(state.error).toBeInstanceOf(RequestError);
+      expect(String(state.error)).toBe(
+        `Exception: ${prefix}\nError: No answer within 30 seconds\nEndpoint: ${S}${path}\nBody: ${body}`,
+      );
+    },
+  );
+
+  it('an answer inside the time limit is not cut off', async () => {
+    useServer();
+    const answer = holdRequests();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const text = getFeeds();
+    await arrived();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    answer({ body: '["late"]' });
+    await expect(text).resolves.toBe('["late"]');
+    // No timer is left behind to fail it afterwards.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an abandoned GET fails at once with the abort, and reads no answer', async () => {
+    useServer();
+    const answer = holdRequests();
+    const controller = new AbortController();
+    const { state, done } = watch(
+      getEntries(new Map([['status', 'unread']]), { signal: controller.signal }),
+    );
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    await done;
+    expect(state.error).toBeInstanceOf(DOMException);
+    expect((state.error as DOMException).name).toBe('AbortError');
+    answer({ json: { total: 1, entries: [] } });
+  });
+
+  it('a GET abandoned before it starts is never sent', async () => {
+    useServer();
+    server.stage(ok);
+    const controller = new AbortController();
+    controller.abort();
+    const error = await failure(getEntries(new Map(), { signal: controller.signal }));
+    expect((error as DOMException).name).toBe('AbortError');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
   });
 });
 

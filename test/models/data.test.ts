@@ -7,13 +7,14 @@ import { resetPlatform, secrets } from '../support/memory_platform';
 // layer has wire and live tests of its own; here only the store's logic counts.
 const server = vi.hoisted(() => ({
   queries: [] as Map<string, string>[],
-  page: (_query: Map<string, string>): string | Promise<string> => '{"total":0,"entries":[]}',
+  page: (_query: Map<string, string>, _signal?: AbortSignal): string | Promise<string> =>
+    '{"total":0,"entries":[]}',
 }));
 
 vi.mock('../../src/api/miniflux', () => ({
-  getEntries: vi.fn(async (query: Map<string, string>) => {
+  getEntries: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
     server.queries.push(new Map(query));
-    return server.page(query);
+    return server.page(query, options?.signal);
   }),
   updateEntries: vi.fn(async () => true),
   toggleEntryBookmark: vi.fn(async () => true),
@@ -370,11 +371,13 @@ describe('overlapping refreshes', () => {
       [1, 2],
       [7, 8],
     ];
+    let newerEnded = false;
     for (const i of order) {
       answer(i, pages[i] ?? [], 2);
       await settle();
-      // Loading lasts until both have ended.
-      expect(data.isLoading).toBe(i === order[1] ? false : true);
+      // The newer refresh alone ends the loading, whatever the older one does.
+      newerEnded ||= i === 1;
+      expect(data.isLoading).toBe(!newerEnded);
     }
     await Promise.all([older, newer]);
     expect(pending).toHaveLength(2);
@@ -400,6 +403,60 @@ describe('overlapping refreshes', () => {
     expect(ids(data)).toEqual([5]);
     expect(data.feeds.map((f) => f.id)).toEqual([5]);
     expect(data.isLoading).toBe(false);
+  });
+
+  describe('with requests that end only when answered or abandoned', () => {
+    let signals: AbortSignal[];
+    beforeEach(() => {
+      signals = [];
+      server.page = (query, signal) =>
+        new Promise((resolve, reject) => {
+          pending.push({ query, answer: resolve });
+          signals.push(signal!);
+          signal?.addEventListener('abort', () => reject(signal.reason));
+        });
+    });
+
+    it.each([
+      { name: 'a pull-to-refresh', start: (data: Data) => data.refresh(), announced: 3 },
+      {
+        name: 'an account switch',
+        start: (data: Data) => {
+          data.clear();
+          return data.refresh();
+        },
+        // clear() announces once of its own.
+        announced: 4,
+      },
+    ])(
+      '$name over a hung first page shows its list at once and abandons the hung request',
+      async ({ start, announced }) => {
+        const data = new Data();
+        await settle();
+        expect(signals).toHaveLength(1);
+        const states: [boolean, (number | null)[]][] = [];
+        data.subscribe(() => states.push([data.isLoading, ids(data)]));
+        const newer = start(data);
+        await settle();
+        expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+        answer(1, [7, 8], 2);
+        await newer;
+        expect([data.isLoading, ids(data)]).toEqual([false, [7, 8]]);
+        // The newer refresh's start and end, the older one's end: loading until the newer ends.
+        expect(states).toHaveLength(announced);
+        expect(states.slice(0, -1).every(([loading]) => loading)).toBe(true);
+        expect(states.at(-1)).toEqual([false, [7, 8]]);
+      },
+    );
+
+    it('clear() abandons the running request and ends the loading', async () => {
+      const data = new Data();
+      await settle();
+      data.clear();
+      expect(signals[0]?.aborted).toBe(true);
+      await settle();
+      expect([data.isLoading, data.entries]).toEqual([false, []]);
+    });
   });
 
   it('clear() keeps a running refresh from refilling the lists', async () => {

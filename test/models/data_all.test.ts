@@ -236,39 +236,72 @@ describe('failures', () => {
 });
 
 describe('overlapping refreshes', () => {
-  it('the last to complete decides the lists; the first to complete ends the loading', async () => {
-    const first = { feeds: deferred(), categories: deferred() };
-    const second = { feeds: deferred(), categories: deferred() };
-    const answers = [first, second];
-    server.feeds = () => answers[vi.mocked(getFeeds).mock.calls.length - 1]!.feeds.promise;
-    server.categories = () =>
-      answers[vi.mocked(getCategories).mock.calls.length - 1]!.categories.promise;
-    const store = new DataAll();
-    // At every announcement the lists are whole: each feed's category is listed.
-    const whole: boolean[] = [];
-    store.subscribe(() =>
-      whole.push(store.feeds.every((f) => store.categories.some((c) => c.id === f.category.id))),
-    );
+  const signalOf = (call: unknown[] | undefined) =>
+    (call?.[0] as { signal?: AbortSignal } | undefined)?.signal;
 
-    const a = store.refresh();
-    const b = store.refresh();
-    second.feeds.resolve(JSON.stringify([feed(2, 'Second', category(2, 'Second'))]));
-    second.categories.resolve('[]');
-    await b;
-    expect([store.isLoading, feedTitles(store)]).toEqual([false, ['Second']]);
+  it.each([
+    {
+      name: 'the older completes last',
+      order: ['second', 'first'] as const,
+      loading: [true, true, false, false],
+    },
+    {
+      name: 'the older completes first',
+      order: ['first', 'second'] as const,
+      loading: [true, true, true, false],
+    },
+  ])(
+    'the newer refresh decides the lists and ends the loading when $name',
+    async ({ order, loading }) => {
+      const first = { feeds: deferred(), categories: deferred() };
+      const second = { feeds: deferred(), categories: deferred() };
+      const answers = [first, second];
+      server.feeds = () => answers[vi.mocked(getFeeds).mock.calls.length - 1]!.feeds.promise;
+      server.categories = () =>
+        answers[vi.mocked(getCategories).mock.calls.length - 1]!.categories.promise;
+      const store = new DataAll();
+      // At every announcement the lists are whole: each feed's category is listed.
+      const seen: [boolean, boolean][] = [];
+      store.subscribe(() =>
+        seen.push([
+          store.isLoading,
+          store.feeds.every((f) => store.categories.some((c) => c.id === f.category.id)),
+        ]),
+      );
 
-    first.feeds.resolve(JSON.stringify([feed(1, 'First', category(1, 'First'))]));
-    first.categories.resolve(JSON.stringify([category(3, 'Spare')]));
-    await a;
-    expect([store.isLoading, feedTitles(store), categoryTitles(store)]).toEqual([
-      false,
-      ['First'],
-      ['First', 'Spare'],
-    ]);
-    expect(whole).toEqual([true, true, true, true]);
-  });
+      const a = store.refresh();
+      const b = store.refresh();
+      // Starting the newer refresh abandoned both requests of the older one.
+      expect(
+        [getFeeds, getCategories].flatMap((op) =>
+          vi.mocked(op).mock.calls.map((call) => signalOf(call)?.aborted),
+        ),
+      ).toEqual([true, false, true, false]);
+      const answer = {
+        first: () => {
+          first.feeds.resolve(JSON.stringify([feed(1, 'First', category(1, 'First'))]));
+          first.categories.resolve(JSON.stringify([category(3, 'Spare')]));
+          return a;
+        },
+        second: () => {
+          second.feeds.resolve(JSON.stringify([feed(2, 'Second', category(2, 'Second'))]));
+          second.categories.resolve('[]');
+          return b;
+        },
+      };
+      for (const which of order) await answer[which]();
+      expect([store.isLoading, feedTitles(store), categoryTitles(store)]).toEqual([
+        false,
+        ['Second'],
+        ['Second'],
+      ]);
+      // Two announcements per refresh; loading lasts until the newer one ends.
+      expect(seen.map(([isLoading]) => isLoading)).toEqual(loading);
+      expect(seen.every(([, whole]) => whole)).toBe(true);
+    },
+  );
 
-  it('a failing refresh that completes last empties what an earlier one filled', async () => {
+  it('an older refresh that fails after the newer one completed leaves its lists alone', async () => {
     const late = deferred();
     let calls = 0;
     server.feeds = () =>
@@ -277,10 +310,14 @@ describe('overlapping refreshes', () => {
     const a = store.refresh();
     await store.refresh();
     expect(feedTitles(store)).toEqual(['Filled']);
-    late.reject(new RequestError('late failure'));
+    late.reject(new RequestError('Failed to load URL.\nError: No answer within 30 seconds'));
     await a;
-    expect([store.feeds, store.categories, store.isLoading]).toEqual([[], [], false]);
-    expect(logged.mock.calls).toEqual([['error: Exception: late failure']]);
+    expect([feedTitles(store), categoryTitles(store), store.isLoading]).toEqual([
+      ['Filled'],
+      ['c'],
+      false,
+    ]);
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 
