@@ -67,7 +67,10 @@ const components = { List: RowList, Item: RowItem };
  * has drawn, which runs ahead of and behind what is on screen.
  */
 function topVisibleItem(scroller: HTMLElement): number | null {
-  const list = scroller.querySelector('.qf-entry-list');
+  // The scroll element is inside IonContent's shadow root; the rows are in its light DOM.
+  const root = scroller.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : scroller;
+  const list = host.querySelector('.qf-entry-list');
   if (!list) return null;
   const boxes: ItemBox[] = [];
   for (const item of list.querySelectorAll<HTMLElement>('[data-index]')) {
