@@ -17,8 +17,7 @@ import {
   watchEntryRequests,
 } from './support_home';
 
-test.describe.configure({ mode: 'serial' });
-
+// Each worker seeds its own user; its tests share it, reset before each.
 let apiKey = '';
 let ids: number[] = [];
 
@@ -29,7 +28,7 @@ test.beforeAll(async ({ bench }) => {
   );
 });
 
-test.afterEach(async ({ bench }) => {
+test.beforeEach(async ({ bench }) => {
   await setStatus(bench, apiKey, ids, 'unread');
 });
 

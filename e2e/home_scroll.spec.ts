@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { apiPut } from '../testbed/api.mjs';
 import { expect, test } from './fixtures';
 import {
+  Finger,
   openHome,
   row,
   seed,
@@ -17,8 +18,7 @@ import {
   type ServerEntry,
 } from './support_home';
 
-test.describe.configure({ mode: 'serial' });
-
+// Each worker seeds its own user; its tests share it, reset before each.
 let apiKey = '';
 let list: ServerEntry[] = [];
 /** Positions in the list of the entries that start read. */
@@ -49,12 +49,33 @@ test.beforeEach(async ({ bench }) => {
   await setStatus(bench, apiKey, read, 'read');
 });
 
+/** In the page: the index of the item under the top edge of the list's view, after two frames. */
+async function itemAtTopInPage(): Promise<number> {
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const content = document.querySelector('ion-content.qf-home-content') as HTMLIonContentElement;
+  const scroller = await content.getScrollElement();
+  const view = scroller.getBoundingClientRect();
+  const y = view.top + scroller.clientTop;
+  for (const element of document.elementsFromPoint(view.left + view.width / 2, y)) {
+    const item = element.closest<HTMLElement>('[data-index]');
+    if (item) return Number(item.dataset.index);
+  }
+  throw new Error('no item under the top edge');
+}
+
+/** The entries among the first `n` that were unread at the start, in list order. */
+const startedUnread = (n: number) =>
+  list
+    .slice(0, n)
+    .filter((_, k) => !READ_AT.includes(k))
+    .map((e) => e.id);
+
 /**
- * Scrolls the list's view by `by` px, waits for its scroll event and the next
- * frames, and returns the index of the item under the top edge of the view.
+ * Scrolls the list's view by `by` px, waits for its scroll event, and returns
+ * the index of the item under the top edge of the view.
  */
-function scrollStep(page: Page, by: number): Promise<number> {
-  return page.evaluate(async (by) => {
+async function scrollStep(page: Page, by: number): Promise<number> {
+  await page.evaluate(async (by) => {
     const content = document.querySelector('ion-content.qf-home-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     const before = scroller.scrollTop;
@@ -64,15 +85,8 @@ function scrollStep(page: Page, by: number): Promise<number> {
       // At either end nothing moves and no event comes.
       if (scroller.scrollTop === before) done();
     });
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    const view = scroller.getBoundingClientRect();
-    const y = view.top + scroller.clientTop;
-    for (const element of document.elementsFromPoint(view.left + view.width / 2, y)) {
-      const item = element.closest<HTMLElement>('[data-index]');
-      if (item) return Number(item.dataset.index);
-    }
-    throw new Error('no item under the top edge');
   }, by);
+  return page.evaluate(itemAtTopInPage);
 }
 
 /**
@@ -90,17 +104,40 @@ class Expected {
     private readonly updates: unknown[],
   ) {}
 
+  /** Scrolls by `by` px, `steps` times, checking after each step. */
   async scroll(by: number, steps = 1): Promise<void> {
-    for (let i = 0; i < steps; i++) {
-      this.passed = Math.floor((await scrollStep(this.page, by)) / 2);
-      const unread = list.slice(0, this.passed).filter((e) => !this.read.has(e.id));
-      if (unread.length === 1) {
-        this.read.add(unread[0]!.id);
-        this.marked.push(unread[0]!.id);
-      }
-      // Marked at once, in the step that passed it.
-      await expect.poll(() => this.updates.length, { timeout: 2000 }).toBe(this.marked.length);
+    for (let i = 0; i < steps; i++) await this.check(await scrollStep(this.page, by));
+    this.expectMarked();
+  }
+
+  /**
+   * Drags the list with a finger held down from `fromY` to `toY` in moves of
+   * `by` px, checking after each move, and lifts it at rest (no fling).
+   */
+  async drag(fromY: number, toY: number, by: number): Promise<void> {
+    const finger = await Finger.on(this.page);
+    await finger.down(180, fromY);
+    for (let y = fromY + by; by < 0 ? y >= toY : y <= toY; y += by) {
+      await finger.drag(180, y - by, 180, y, 1);
+      await this.check(await this.page.evaluate(itemAtTopInPage));
     }
+    finger.rest(1);
+    await finger.up();
+    this.expectMarked();
+  }
+
+  private async check(top: number): Promise<void> {
+    this.passed = Math.floor(top / 2);
+    const unread = list.slice(0, this.passed).filter((e) => !this.read.has(e.id));
+    if (unread.length === 1) {
+      this.read.add(unread[0]!.id);
+      this.marked.push(unread[0]!.id);
+    }
+    // Marked at once, in the step that passed it.
+    await expect.poll(() => this.updates.length, { timeout: 2000 }).toBe(this.marked.length);
+  }
+
+  private expectMarked(): void {
     expect(this.updates).toEqual(this.marked.map((id) => ({ entry_ids: [id], status: 'read' })));
   }
 }
@@ -135,7 +172,7 @@ test('slow scrolling marks each unread entry as it leaves the view, and scrollin
   const expected = await open(page, bench);
   await expected.scroll(3, 300);
   expect(expected.passed).toBeGreaterThanOrEqual(8);
-  expect(expected.marked.length).toBe(expected.passed - 1);
+  expect(expected.marked).toEqual(startedUnread(expected.passed));
   const marked = expected.marked.length;
   await expected.scroll(-3, 100);
   await expected.scroll(-10_000);
@@ -162,6 +199,23 @@ test('a jump past several unread entries marks none, nor does slow scrolling aft
   // Down again: one at a time.
   await expected.scroll(3, 120);
   expect(expected.marked.length).toBeGreaterThanOrEqual(3);
+  await expected.scroll(-10_000);
+  await expectShown(page, bench, expected.read);
+});
+
+test('a finger dragging the list in small moves marks the entries it passes one at a time', async ({
+  page,
+  bench,
+}) => {
+  test.setTimeout(120_000);
+  const expected = await open(page, bench);
+  // Up the screen, so the list scrolls down; then back down, short of the top.
+  await expected.drag(650, 150, -3);
+  expect(expected.passed).toBeGreaterThanOrEqual(3);
+  expect(expected.marked).toEqual(startedUnread(expected.passed));
+  const marked = expected.marked.length;
+  await expected.drag(200, 500, 3);
+  expect(expected.marked).toHaveLength(marked);
   await expected.scroll(-10_000);
   await expectShown(page, bench, expected.read);
 });
