@@ -146,8 +146,8 @@ async function open(page: Page, bench: Parameters<typeof openHome>[1]) {
   await openHome(page, bench, apiKey, { markReadOnScroll: true, read: true });
   const short = await row(page, list[0]!.id).boundingBox();
   const long = await row(page, list[1]!.id).boundingBox();
-  // Two more lines of title.
-  expect(long!.height).toBeGreaterThanOrEqual(short!.height + 40);
+  // Three lines of title against one (at least one more, whatever the rows' clamp).
+  expect(long!.height).toBeGreaterThanOrEqual(short!.height + 20);
   return new Expected(page, watchEntryRequests(page).updates);
 }
 
