@@ -200,6 +200,16 @@ export class Data extends Store {
     return this._setStatus(ids, 'unread');
   }
 
+  /**
+   * Sets the status of these entries here only, sending nothing: for showing
+   * entries as the server still holds them after it refused a change.
+   */
+  restoreStatus(ids: readonly number[], status: string): void {
+    const wanted = new Set<number | null>(ids);
+    for (const entry of this.entries) if (wanted.has(entry.id)) entry.status = status;
+    this.announce();
+  }
+
   // Local first, then the server; a failed request keeps the local change.
   private async _setStatus(ids: readonly number[], status: string): Promise<boolean> {
     if (ids.length === 0) return true;

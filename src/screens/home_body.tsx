@@ -34,25 +34,28 @@ export function HomeBody() {
 
   return (
     <IonContent ref={content} className="qf-home-content">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          performance.mark('qf:refresh-start');
-          void data.refresh();
-          // Closed at once: the progress indicator takes over while the store loads.
-          void event.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
       {data.isLoading ? (
-        <div className="qf-home-progress" role="progressbar" aria-label="Loading">
-          <IonSpinner name="circular" />
+        // Nothing else while loading: no rows, and no pull to start another refresh.
+        <div className="qf-home-progress">
+          <IonSpinner name="circular" aria-label="Loading" />
         </div>
       ) : (
-        scrollParent && (
-          <MyHomeEntryList data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
-        )
+        <>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => {
+              performance.mark('qf:refresh-start');
+              void data.refresh();
+              // Closed at once: the progress indicator takes over while the store loads.
+              void event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          {scrollParent && (
+            <MyHomeEntryList data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
+          )}
+        </>
       )}
     </IonContent>
   );

@@ -2,8 +2,8 @@
 // scroll element, two items per entry (its row, then a divider), with tap,
 // long press, swipe and mark-read-on-scroll.
 
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { RowGestures } from '../common/gestures';
 import { useNavigator } from '../common/navigation';
 import type { Data } from '../models/data';
@@ -13,12 +13,11 @@ import { readPref } from '../models/preference_keys';
 import { openPreferences } from '../platform/preferences';
 import { _entryAction } from './home_actions';
 import { EntryDivider, EntryRow } from './home_row';
-import { entriesPassed } from './home_scroll';
+import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 
 /** Drags that start this close to the left edge open the drawer instead. */
 export const DRAWER_EDGE_PX = 24;
-// Rows below the viewport are drawn ahead for smooth scrolling; none above,
-// so the first reported item is the first one really visible.
+// Rows below the viewport are drawn ahead for smooth scrolling.
 const AHEAD = { top: 0, bottom: 480 };
 
 const ignore = () => undefined;
@@ -62,6 +61,27 @@ function RowItem({
 
 const components = { List: RowList, Item: RowItem };
 
+/**
+ * The topmost item at least partly visible in `scroller`, read from the real
+ * boxes of the drawn items: the list's own range report counts every item it
+ * has drawn, which runs ahead of and behind what is on screen.
+ */
+function topVisibleItem(scroller: HTMLElement): number | null {
+  // The scroll element is inside IonContent's shadow root; the rows are in its light DOM.
+  const root = scroller.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : scroller;
+  const list = host.querySelector('.qf-entry-list');
+  if (!list) return null;
+  const boxes: ItemBox[] = [];
+  for (const item of list.querySelectorAll<HTMLElement>('[data-index]')) {
+    const { top, bottom } = item.getBoundingClientRect();
+    boxes.push({ index: Number(item.dataset.index), top, bottom });
+  }
+  boxes.sort((a, b) => a.index - b.index);
+  const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  return firstVisibleItem(boxes, viewTop, viewTop + scroller.clientHeight);
+}
+
 export interface MyHomeEntryListProps {
   data: Data;
   nav: Nav;
@@ -103,16 +123,30 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     });
   }, [gestures, entries, data, navigator]);
 
-  // This build's listener on the visible range.
-  const _markReadOnScroll = async (range: ListRange) => {
+  // This build's rule, run at every change of the scroll position.
+  const _markReadOnScroll = async () => {
     if (!readPref(await prefs, 'markReadOnScroll')) return;
-    const ids = entriesPassed(range.startIndex, entries);
+    const first = topVisibleItem(scrollParent);
+    if (first === null) return;
+    const ids = entriesPassed(first, entries);
     if (ids.length === 1) void data.read(ids).catch(ignore);
   };
+  const markReadOnScroll = useRef(_markReadOnScroll);
+  useLayoutEffect(() => {
+    markReadOnScroll.current = _markReadOnScroll;
+  });
+  useEffect(() => {
+    const report = () => void markReadOnScroll.current();
+    scrollParent.addEventListener('scroll', report, { passive: true });
+    return () => scrollParent.removeEventListener('scroll', report);
+  }, [scrollParent]);
 
   // The first frame with rows of a freshly loaded list, for the benchmarks.
   const painted = useRef(false);
-  const markPainted = (items: readonly unknown[]) => {
+  const itemsRendered = (items: readonly unknown[]) => {
+    // Newly drawn rows can move the others (a size correction, rows drawn
+    // late after a jump): look again once they are on screen.
+    requestAnimationFrame(() => void markReadOnScroll.current());
     if (painted.current || items.length === 0) return;
     painted.current = true;
     requestAnimationFrame(() => performance.mark('qf:list-painted'));
@@ -147,8 +181,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         `${index % 2 === 0 ? 'r' : 'd'}${entries[index >> 1]?.id ?? `k${index >> 1}`}`
       }
       itemContent={itemContent}
-      rangeChanged={(range) => void _markReadOnScroll(range)}
-      itemsRendered={markPainted}
+      itemsRendered={itemsRendered}
     />
   );
 }

@@ -3,19 +3,34 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
+import { useRef } from 'react';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useRegistry } from '../common/stores';
+import type { Data } from '../models/data';
 import { filterEntries } from './home_filter';
+
+/** Undoes a mark all read; when the server refuses, says so and shows the entries read again. */
+function undo(data: Data, ids: readonly number[]): void {
+  data.unread(ids).catch((error: unknown) => {
+    data.restoreStatus(ids, 'read');
+    showMessage(errorMessage(error));
+  });
+}
 
 export function MyHomeMarkRead() {
   const registry = useRegistry();
+  // A second tap while the first one's request runs is ignored: it would find
+  // nothing left to mark and put an empty bar ahead of the first one's.
+  const running = useRef(false);
 
   const markAllRead = async () => {
     // Looked up when pressed, not watched: the list as it stands now.
     const data = registry.get('Data');
     const nav = registry.get('Nav');
     const ids: number[] = [];
-    for (const entry of filterEntries(data, nav)) {
+    // While loading only the progress indicator is shown: no entry the user saw.
+    const shown = data.isLoading ? [] : filterEntries(data, nav);
+    for (const entry of shown) {
       if (entry.status === 'unread' && entry.id !== null) ids.push(entry.id);
     }
     try {
@@ -25,12 +40,20 @@ export function MyHomeMarkRead() {
       return;
     }
     showMessage(`${ids.length} item(s) mark read`, {
-      action: { text: 'Undo', onPress: () => void data.unread(ids).catch(() => undefined) },
+      action: { text: 'Undo', onPress: () => undo(data, ids) },
+    });
+  };
+
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    void markAllRead().finally(() => {
+      running.current = false;
     });
   };
 
   return (
-    <IonButton aria-label="Mark all read" onClick={() => void markAllRead()}>
+    <IonButton aria-label="Mark all read" onClick={press}>
       <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
     </IonButton>
   );

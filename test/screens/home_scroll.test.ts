@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../../src/models/entry';
-import { entriesPassed } from '../../src/screens/home_scroll';
+import { entriesPassed, firstVisibleItem, type ItemBox } from '../../src/screens/home_scroll';
 
 const feed = { id: 1, title: 'Feed', category: { id: 1, title: 'Category' } };
 const list = (statuses: string) =>
@@ -33,5 +33,45 @@ describe('entriesPassed', () => {
     const entries = list('uu');
     entries[0]!.status = 'removed';
     expect(entriesPassed(4, entries)).toEqual([2]);
+  });
+});
+
+// Rows of different heights with 1 px dividers, the view from 56 to 740.
+const boxes = (first: number, top: number, heights: number[]): ItemBox[] => {
+  let y = top;
+  return heights.map((height, i) => {
+    const box = { index: first + i, top: y, bottom: y + height };
+    y += height;
+    return box;
+  });
+};
+
+describe('firstVisibleItem', () => {
+  it.each([
+    { name: 'the list at its top', drawn: boxes(0, 56, [72, 1, 116, 1]), first: 0 },
+    { name: 'a row cut at the top', drawn: boxes(4, 20, [116, 1, 72, 1]), first: 4 },
+    {
+      name: 'a row ending exactly at the top is gone, its divider is first',
+      drawn: boxes(4, -60, [116, 1, 72]),
+      first: 5,
+    },
+    { name: 'row and divider above: the next row', drawn: boxes(4, -61, [116, 1, 72]), first: 6 },
+    { name: 'half a pixel of a row still shows', drawn: boxes(4, -60, [116.5, 1, 72]), first: 4 },
+    {
+      name: 'drawn rows above the view are skipped',
+      drawn: boxes(0, -400, [72, 1, 116, 1, 240, 1, 72]),
+      first: 6,
+    },
+    { name: 'the first row, lower in the view', drawn: boxes(0, 120, [72, 1]), first: 0 },
+    {
+      name: 'drawn rows start lower with rows above not drawn',
+      drawn: boxes(8, 300, [72, 1]),
+      first: null,
+    },
+    { name: 'drawn rows all above the view', drawn: boxes(0, -300, [72, 1, 116]), first: null },
+    { name: 'drawn rows all below the view', drawn: boxes(0, 800, [72, 1]), first: null },
+    { name: 'nothing drawn', drawn: [], first: null },
+  ])('$name', ({ drawn, first }) => {
+    expect(firstVisibleItem(drawn, 56, 740)).toBe(first);
   });
 });
