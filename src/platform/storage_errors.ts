@@ -24,7 +24,7 @@ export class StorageVersionError extends StorageError {
     readonly known: number,
   ) {
     super(
-      `This browser holds Quillfeed data from a newer version (database version ${found ?? 'unknown'}; this version knows ${known}).`,
+      `This browser holds Quillfeed data saved by a newer version of Quillfeed (database version ${found ?? 'unknown'}).`,
     );
   }
 }
