@@ -4,8 +4,15 @@
 // The storage is damaged for real in Chromium; the app is then reloaded.
 
 import type { Page } from '@playwright/test';
-import { expect, storeAccounts, test } from './fixtures';
-import { accountOf, screen, seedReader, storedAccounts, waitForHome } from './support_accounts';
+import { expect, expectAccessible, storeAccounts, test } from './fixtures';
+import {
+  accountOf,
+  labelOf,
+  screen,
+  seedReader,
+  storedAccounts,
+  waitForHome,
+} from './support_accounts';
 import { openHome, seed, serverEntries, setStatus, waitForList } from './support_home';
 
 const bar = (page: Page) => page.locator('ion-toast.qf-message-bar');
@@ -209,6 +216,7 @@ test('a database left by a newer version is reported and left untouched', async 
     'This browser holds Quillfeed data saved by a newer version of Quillfeed (database version 2).';
   const notice = `Your saved accounts could not be opened. ${why} It is left untouched, so accounts cannot be saved here until that version is used again.`;
   await expect(barText(page)).toHaveText(notice, { useInnerText: true });
+  await expectAccessible(page);
 
   // Said again at each start while it lasts; "OK" closes it.
   await addAccount(page, bench.minifluxUrl, user.apiKey, notice);
@@ -227,6 +235,27 @@ test('a database left by a newer version is reported and left untouched', async 
     return { version: info?.version, stores };
   });
   expect(database).toEqual({ version: 2, stores: [] });
+});
+
+test('without Web Crypto a new account is not shown as saved, and the screen says why', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedReader(bench, [{ title: 'Kiwi', items: 2 }]);
+  // What a plain http:// page on another host gets: no secure context, so no Web Crypto.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'isSecureContext', { value: false }),
+  );
+  await addAccount(page, bench.minifluxUrl, user.apiKey);
+  await expect(barText(page)).toHaveText(
+    'Could not save the account.\nSecure storage needs Web Crypto, which this browser offers only on https:// or localhost pages.',
+    { useInnerText: true },
+  );
+  await expect(screen(page).locator('ion-title')).toHaveText('New account');
+  await screen(page).locator('ion-back-button').click();
+  await expect(screen(page).locator('ion-title')).toHaveText('Settings');
+  await expect(screen(page).getByText('Add account')).toBeVisible();
+  await expect(screen(page).getByText(labelOf(bench, user))).toHaveCount(0);
 });
 
 test('a search history with an item that is not a text keeps the texts around it', async ({
