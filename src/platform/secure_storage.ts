@@ -6,7 +6,6 @@
 import { idbDelete, idbGet, idbMove, idbPut } from './idb';
 import { SecretUnreadable, SecureStorageUnavailable } from './storage_errors';
 
-
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
