@@ -79,9 +79,30 @@ test('a stored list that cannot be read does not stop the app', async ({ page, b
   });
   await page.reload();
   await expect(page.locator('ion-title').first()).toHaveText('All');
-  expect(await page.evaluate(() => localStorage.getItem('accounts'))).toBe('not json');
-  expect(messages.some((m) => m.startsWith('migrate: '))).toBe(true);
-  expect(foreign).toEqual([]);
+  await expect(page.locator('ion-toast.qf-message-bar .toast-message')).toHaveText(
+    'Your saved accounts could not be read: the stored list is damaged. They are kept aside, and accounts you add start a new list.',
+    { useInnerText: true },
+  );
+  // The damaged text moved into the credential store under a key of its own,
+  // so the old single-account keys could still become an account.
+  expect(await page.evaluate(() => localStorage.getItem('accounts'))).toBeNull();
+  const secretKeys = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open('quillfeed');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const r = db.transaction('secrets').objectStore('secrets').getAllKeys();
+      r.onsuccess = () => resolve(r.result);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+  expect(secretKeys).toEqual(['accounts', expect.stringMatching(/^accounts\.unreadable\.\d+$/)]);
+  expect(messages.some((m) => m.startsWith('accounts: ') && m.includes('Moved aside'))).toBe(true);
+  expect(new Set(foreign.map((url) => new URL(url).origin))).toEqual(
+    new Set(foreign.length ? ['http://127.0.0.1:9'] : []),
+  );
 });
 
 test('the device setting picks the light or the dark theme generated from indigo', async ({

@@ -12,11 +12,32 @@ import { installBackGuard } from './common/back_guard';
 import { installThemes } from './common/theme';
 import { Accounts } from './models/accounts';
 import { log } from './platform/log';
+import { onPreferenceWriteFailure } from './platform/preferences';
+
+/** What the user is told, once per run, when the browser refuses to keep a setting. */
+function settingsNotSaved(error: unknown): string {
+  const why =
+    error instanceof DOMException && error.name === 'QuotaExceededError'
+      ? "this browser's storage is full"
+      : 'this browser does not allow it';
+  return `Settings could not be saved: ${why}. Your changes last until Quillfeed is closed.`;
+}
+
+/** Long enough to read two sentences; "OK" closes it sooner. */
+const NOTICE_DURATION = 10_000;
 
 export async function main(): Promise<void> {
   installThemes();
   // Back closes an open drawer, menu or dialog before it leaves a screen.
   installBackGuard();
+  onPreferenceWriteFailure((error) => {
+    void import('./common/message_bar').then((bars) => bars.showMessage(settingsNotSaved(error)));
+  });
+  // Before anything can write the list, so a list that cannot be read is kept.
+  const notice = await Accounts.setAsideUnreadable().catch((error: unknown) => {
+    log(`accounts: ${String(error)}`);
+    return null;
+  });
   try {
     await Accounts.migrate();
   } catch (error) {
@@ -24,6 +45,10 @@ export async function main(): Promise<void> {
     log(`migrate: ${String(error)}`);
   }
   const { MyApp } = await import('./app');
+  const { showMessage } = await import('./common/message_bar');
+  if (notice !== null) {
+    showMessage(notice, { duration: NOTICE_DURATION, action: { text: 'OK', onPress: () => {} } });
+  }
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
 }

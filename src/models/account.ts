@@ -60,3 +60,28 @@ function optional(json: JsonObject, key: string): string | null {
   if (typeof value !== 'string') throw new TypeError(`Account "${key}" must be a text or null`);
   return value;
 }
+
+/** A stored account list: the accounts that could be read, and why the others could not. */
+export interface AccountList {
+  accounts: Account[];
+  dropped: string[];
+}
+
+/**
+ * Reads the stored JSON text of an account list. A text that is not JSON or
+ * not an array fails; an element that cannot be read is left out (with its
+ * reason) so that one bad element does not lose the others.
+ */
+export function accountListFromJson(text: string): AccountList {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('The stored account list is not an array');
+  const list: AccountList = { accounts: [], dropped: [] };
+  value.forEach((item: unknown, index) => {
+    try {
+      list.accounts.push(Account.fromJson(item));
+    } catch (error) {
+      list.dropped.push(`#${index}: ${(error as Error).message}`);
+    }
+  });
+  return list;
+}

@@ -1,7 +1,9 @@
+import { nowMicros } from '../platform/clock';
 import { preferences } from '../platform/preferences';
-import { secureRead, secureWrite } from '../platform/secure_storage';
+import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
+import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
-import { Account } from './account';
+import { Account, accountListFromJson } from './account';
 import type { StoreRegistry } from './registry';
 import { Store } from './store';
 
@@ -14,10 +16,18 @@ declare module './registry' {
 const ACCOUNTS = 'accounts';
 const ACTIVE = 'activeAccount';
 
+/** Where an unreadable stored list is kept; a new key each time, so none is overwritten. */
+const asideKey = () => `${ACCOUNTS}.unreadable.${nowMicros()}`;
+
+const KEPT_ASIDE = 'They are kept aside, and accounts you add start a new list.';
+
 /** The server accounts, of which at most one is active. */
 export class Accounts extends Store {
   readonly accounts: Account[] = [];
   activeId: string | null = null;
+  // The operations run one after another, each from the state the one before
+  // it stored, so two quick changes cannot undo each other.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super();
@@ -28,46 +38,72 @@ export class Accounts extends Store {
     return this.accounts.find((account) => account.id === this.activeId) ?? null;
   }
 
-  async load(): Promise<void> {
-    const stored = await Accounts._read();
-    this.accounts.splice(0, this.accounts.length, ...stored);
-    this.activeId = preferences.getString(ACTIVE) ?? null;
-    this.announce();
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation, operation);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
-  async activate(id: string | null, registry: StoreRegistry): Promise<void> {
+  /** Takes on a state that has been stored; memory never runs ahead of storage. */
+  private commit(list: readonly Account[], activeId: string | null): void {
+    this.accounts.splice(0, this.accounts.length, ...list);
+    this.activeId = activeId;
+  }
+
+  load(): Promise<void> {
+    return this.serial(async () => {
+      const stored = await Accounts._read();
+      this.commit(stored, preferences.getString(ACTIVE) ?? null);
+      this.announce();
+    });
+  }
+
+  activate(id: string | null, registry: StoreRegistry): Promise<void> {
+    return this.serial(() => this._activate(id, this.accounts, registry));
+  }
+
+  private async _activate(
+    id: string | null,
+    list: readonly Account[],
+    registry: StoreRegistry,
+  ): Promise<void> {
     const data = registry.get('Data');
     const nav = registry.get('Nav');
-    this.activeId = id;
-    await this._write();
+    await Accounts._write(list, id);
+    this.commit(list, id);
     this.announce();
     data.clear();
     void data.refresh();
     nav.set(null, null, 'All');
   }
 
-  async save(account: Account, registry: StoreRegistry): Promise<void> {
-    const index = this.accounts.findIndex((a) => a.id === account.id);
-    if (index < 0) this.accounts.push(account);
-    else this.accounts[index] = account;
-    if (index < 0 || account.id === this.activeId) {
-      await this.activate(account.id, registry);
-    } else {
-      await this._write();
-      this.announce();
-    }
+  save(account: Account, registry: StoreRegistry): Promise<void> {
+    return this.serial(async () => {
+      const list = [...this.accounts];
+      const index = list.findIndex((a) => a.id === account.id);
+      if (index < 0) list.push(account);
+      else list[index] = account;
+      if (index < 0 || account.id === this.activeId) {
+        await this._activate(account.id, list, registry);
+      } else {
+        await Accounts._write(list, this.activeId);
+        this.commit(list, this.activeId);
+        this.announce();
+      }
+    });
   }
 
-  async remove(id: string, registry: StoreRegistry): Promise<void> {
-    for (let i = this.accounts.length - 1; i >= 0; i--) {
-      if (this.accounts[i]?.id === id) this.accounts.splice(i, 1);
-    }
-    if (id === this.activeId) {
-      await this.activate(this.accounts[0]?.id ?? null, registry);
-    } else {
-      await this._write();
-      this.announce();
-    }
+  remove(id: string, registry: StoreRegistry): Promise<void> {
+    return this.serial(async () => {
+      const list = this.accounts.filter((account) => account.id !== id);
+      if (id === this.activeId) {
+        await this._activate(list[0]?.id ?? null, list, registry);
+      } else {
+        await Accounts._write(list, this.activeId);
+        this.commit(list, this.activeId);
+        this.announce();
+      }
+    });
   }
 
   /** The active account as stored right now; the request layer asks before every request. */
@@ -93,11 +129,60 @@ export class Accounts extends Store {
     await preferences.remove('limit');
   }
 
+  /**
+   * Run at start, before anything can write the list: a stored list that
+   * cannot be read is moved aside under a key of its own, so that no later
+   * write overwrites it, and the returned notice says so in plain words. A
+   * list with some unreadable elements is copied aside and then stored with
+   * the readable ones. Storage at a version this app does not know is left
+   * alone and reported.
+   */
+  static async setAsideUnreadable(): Promise<string | null> {
+    let sealed: string | undefined;
+    try {
+      sealed = await secureRead(ACCOUNTS);
+    } catch (error) {
+      if (error instanceof StorageVersionError) {
+        return `Your saved accounts could not be opened. ${error.message} It is left untouched, so accounts cannot be saved here until that version is used again.`;
+      }
+      if (!(error instanceof SecretUnreadable)) throw error;
+      const aside = asideKey();
+      await secureMove(ACCOUNTS, aside);
+      log(`accounts: ${error.message} Moved aside to "${aside}".`);
+      return `Your saved accounts could not be read. ${error.message} ${KEPT_ASIDE}`;
+    }
+    const text = sealed ?? preferences.getString(ACCOUNTS);
+    if (text === undefined) return null;
+    let dropped: string[];
+    let readable: Account[];
+    try {
+      ({ accounts: readable, dropped } = accountListFromJson(text));
+    } catch (error) {
+      const aside = await Accounts._keepAside(text, sealed !== undefined);
+      if (sealed === undefined) await preferences.remove(ACCOUNTS);
+      log(`accounts: ${String(error)}. Moved aside to "${aside}".`);
+      return `Your saved accounts could not be read: the stored list is damaged. ${KEPT_ASIDE}`;
+    }
+    if (dropped.length === 0) return null;
+    const aside = await Accounts._keepAside(text, false);
+    log(
+      `accounts: left out ${dropped.length} of ${dropped.length + readable.length} stored accounts (${dropped.join('; ')}); the whole list is kept in "${aside}".`,
+    );
+    await Accounts._writeList(readable);
+    return null;
+  }
+
+  /** Keeps `text` under a new key of the credential store: moved as sealed, or sealed anew. */
+  private static async _keepAside(text: string, moveSealed: boolean): Promise<string> {
+    const aside = asideKey();
+    if (moveSealed) await secureMove(ACCOUNTS, aside);
+    else await secureWrite(aside, text);
+    return aside;
+  }
+
   static async _read(): Promise<Account[]> {
     const text = (await secureRead(ACCOUNTS)) ?? preferences.getString(ACCOUNTS) ?? '[]';
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new TypeError('The stored account list is not an array');
-    return value.map((item) => Account.fromJson(item));
+    return accountListFromJson(text).accounts;
   }
 
   private static async _writeList(list: readonly Account[]): Promise<void> {
@@ -105,9 +190,10 @@ export class Accounts extends Store {
     if (preferences.getString(ACCOUNTS) !== undefined) await preferences.remove(ACCOUNTS);
   }
 
-  async _write(): Promise<void> {
-    await Accounts._writeList(this.accounts);
-    if (this.activeId === null) await preferences.remove(ACTIVE);
-    else await preferences.setString(ACTIVE, this.activeId);
+  /** Stores a list and its active id; the store takes them on only once this has succeeded. */
+  static async _write(list: readonly Account[], activeId: string | null): Promise<void> {
+    await Accounts._writeList(list);
+    if (activeId === null) await preferences.remove(ACTIVE);
+    else await preferences.setString(ACTIVE, activeId);
   }
 }

@@ -1,6 +1,10 @@
 // The device's preference store: booleans, texts and lists of texts by key.
 // Backed by localStorage, which is synchronous, so a value written is seen by
 // the very next read even when the caller does not wait for the write.
+// When the browser refuses a write (its storage is full, or off), the value
+// lives on in memory for the rest of the run, and whoever asked is told once.
+
+import { log } from './log';
 
 export interface Preferences {
   getBool(key: string): boolean | undefined;
@@ -12,7 +16,22 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
+// Values the browser would not keep: null stands for a removed key.
+const unsaved = new Map<string, string | null>();
+let onWriteFailure: ((error: unknown) => void) | undefined;
+let told = false;
+
+/**
+ * Called once per run, at the first write the browser refuses; later
+ * refusals are only logged, since the user has been told and nothing
+ * changes for them.
+ */
+export function onPreferenceWriteFailure(listener: (error: unknown) => void): void {
+  onWriteFailure = listener;
+}
+
 function raw(key: string): string | null {
+  if (unsaved.has(key)) return unsaved.get(key) ?? null;
   try {
     return localStorage.getItem(key);
   } catch {
@@ -20,8 +39,21 @@ function raw(key: string): string | null {
   }
 }
 
+function refused(key: string, value: string | null, error: unknown): void {
+  unsaved.set(key, value);
+  log(`preferences: "${key}" kept in memory only: ${String(error)}`);
+  if (told) return;
+  told = true;
+  onWriteFailure?.(error);
+}
+
 function write(key: string, value: string): Promise<void> {
-  localStorage.setItem(key, value);
+  try {
+    localStorage.setItem(key, value);
+    unsaved.delete(key);
+  } catch (error) {
+    refused(key, value, error);
+  }
   return Promise.resolve();
 }
 
@@ -40,21 +72,32 @@ export const preferences: Preferences = {
   getStringList(key) {
     const text = raw(key);
     if (text === null) return undefined;
+    let value: unknown;
     try {
-      const value: unknown = JSON.parse(text);
-      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-        return value as string[];
-      }
+      value = JSON.parse(text);
     } catch {
-      // not a list written by us
+      return undefined; // not a list written by us
     }
-    return undefined;
+    if (!Array.isArray(value)) return undefined;
+    // One item of another type does not cost the texts around it.
+    const texts = value.filter((item): item is string => typeof item === 'string');
+    if (texts.length < value.length) {
+      log(
+        `preferences: "${key}" holds ${value.length - texts.length} item(s) that are not texts; left out`,
+      );
+    }
+    return texts;
   },
   setBool: (key, value) => write(key, value ? 'true' : 'false'),
   setString: (key, value) => write(key, value),
   setStringList: (key, value) => write(key, JSON.stringify(value)),
   remove(key) {
-    localStorage.removeItem(key);
+    try {
+      localStorage.removeItem(key);
+      unsaved.delete(key);
+    } catch (error) {
+      refused(key, null, error);
+    }
     return Promise.resolve();
   },
 };

@@ -3,7 +3,8 @@
 // IndexedDB, so the stored bytes are useless without this browser profile.
 // Nothing is ever written in clear: without Web Crypto a write fails.
 
-import { idbDelete, idbGet, idbPut } from './idb';
+import { idbDelete, idbGet, idbMove, idbPut } from './idb';
+import { SecretUnreadable, SecureStorageUnavailable } from './storage_errors';
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -12,15 +13,6 @@ interface Sealed {
 
 const KEY_NAME = 'credentials';
 let keyPromise: Promise<CryptoKey> | undefined;
-
-export class SecureStorageUnavailable extends Error {
-  constructor() {
-    super(
-      'Secure storage needs Web Crypto, which this browser offers only on https:// or localhost pages.',
-    );
-    this.name = 'SecureStorageUnavailable';
-  }
-}
 
 function subtle(): SubtleCrypto {
   if (!globalThis.isSecureContext || !globalThis.crypto?.subtle)
@@ -45,14 +37,23 @@ function key(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * The text under `name`, or undefined when there is none. A sealed value that
+ * cannot be opened fails with SecretUnreadable; reading never makes a new key,
+ * since a new key could not open what is stored either.
+ */
 export async function secureRead(name: string): Promise<string | undefined> {
   const sealed = await idbGet<Sealed>('secrets', name);
   if (!sealed) return undefined;
-  const plain = await subtle().decrypt(
-    { name: 'AES-GCM', iv: sealed.iv },
-    await key(),
-    sealed.data,
-  );
+  const crypto = subtle();
+  const stored = await idbGet<CryptoKey>('keys', KEY_NAME);
+  if (!stored) throw new SecretUnreadable('key missing');
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.decrypt({ name: 'AES-GCM', iv: sealed.iv }, stored, sealed.data);
+  } catch {
+    throw new SecretUnreadable('does not decrypt');
+  }
   return new TextDecoder().decode(plain);
 }
 
@@ -69,4 +70,9 @@ export async function secureWrite(name: string, value: string): Promise<void> {
 
 export function secureRemove(name: string): Promise<void> {
   return idbDelete('secrets', name);
+}
+
+/** Moves the sealed value under `from` to `to` as it is, without opening it. */
+export function secureMove(from: string, to: string): Promise<void> {
+  return idbMove('secrets', from, to);
 }

@@ -12,6 +12,7 @@ import { TitledPage } from '../common/page';
 import { useLookup, useRegistry } from '../common/stores';
 import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from '../common/validators';
 import { Account } from '../models/account';
+import { StorageError } from '../platform/storage_errors';
 
 const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
 
@@ -88,9 +89,12 @@ export function MyAccountForm({ account }: { account: Account | null }) {
       // Asked with this account's own URL and key, whichever account is active.
       candidate.username = usernameOf(await getCurrentUser(candidate));
       await accounts.save(candidate, registry);
-    } catch {
-      // One fixed text for every failure: the error could quote what was sent.
-      showMessage(FAILED);
+    } catch (error) {
+      // One fixed text for every failure of the connection test: the error
+      // could quote what was sent. A storage failure is ours and says why.
+      showMessage(
+        error instanceof StorageError ? `Could not save the account.\n${error.message}` : FAILED,
+      );
       setBusy(false);
       return;
     }

@@ -7,6 +7,7 @@ import { checkmark } from 'ionicons/icons';
 import { useRef, type KeyboardEvent } from 'react';
 import { accountLabel } from '../common/account_label';
 import { backGuardsSettled } from '../common/back_guard';
+import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator } from '../common/navigation';
 import { useRegistry, useWatch } from '../common/stores';
 import type { DrawerContext } from './drawer';
@@ -67,7 +68,10 @@ export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
     await backGuardsSettled();
   };
   const choose = async (id: string) => {
-    if (id !== accounts.activeId) void accounts.activate(id, registry);
+    if (id !== accounts.activeId) {
+      // Nothing changes when the choice cannot be stored; say why.
+      accounts.activate(id, registry).catch((error: unknown) => showMessage(errorMessage(error)));
+    }
     await close();
     await context.closeDrawer();
   };

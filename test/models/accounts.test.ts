@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from '../../src/models/account';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Account, accountListFromJson } from '../../src/models/account';
 import { Accounts } from '../../src/models/accounts';
 import { StoreRegistry, type StoreFactories } from '../../src/models/registry';
-import { resetPlatform, secrets } from '../support/memory_platform';
+import { SecureStorageUnavailable } from '../../src/platform/storage_errors';
+import { resetPlatform, secrets, secureFailure } from '../support/memory_platform';
 
 // Records what an account switch asks of the reading list and the selection.
 function registryWithSpies() {
@@ -38,6 +39,7 @@ async function loaded(): Promise<Accounts> {
 }
 
 beforeEach(resetPlatform);
+afterEach(() => vi.restoreAllMocks());
 
 describe('Account', () => {
   it('round-trips through its JSON form with the keys in order', () => {
@@ -171,7 +173,6 @@ describe('Accounts', () => {
   it.each([
     ['not JSON', '{'],
     ['not an array', '{"id":"1"}'],
-    ['an unreadable element', '[{"id":"1"}]'],
   ])('fails to read a stored list that is %s, leaving it as it was', async (_, text) => {
     secrets.set('accounts', text);
     await expect(Accounts.readActive()).rejects.toThrow();
@@ -219,5 +220,160 @@ describe('Accounts.migrate', () => {
     await expect(Accounts.migrate()).rejects.toThrow();
     expect(localStorage.getItem('url')).toBe('https://old.example');
     expect(secrets.get('accounts')).toBe('garbage');
+  });
+});
+
+describe('Accounts when storing fails', () => {
+  // Each change is refused by the credential store, as in a browser without Web Crypto.
+  const refusedChanges: [string, (accounts: Accounts, registry: StoreRegistry) => Promise<void>][] =
+    [
+      ['activating another account', (a, r) => a.activate('2', r)],
+      [
+        'saving a new account',
+        (a, r) => a.save(new Account('https://n.example', 'k', '1', '9'), r),
+      ],
+      [
+        'saving the active account',
+        (a, r) => a.save(new Account('https://e.example', 'k', '1', '1'), r),
+      ],
+      [
+        'saving an inactive account',
+        (a, r) => a.save(new Account('https://e.example', 'k', '1', '2'), r),
+      ],
+      ['removing the active account', (a, r) => a.remove('1', r)],
+      ['removing an inactive account', (a, r) => a.remove('2', r)],
+    ];
+
+  it.each(refusedChanges)('%s changes nothing in memory or storage', async (_, change) => {
+    const { registry, calls } = registryWithSpies();
+    secrets.set('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
+    localStorage.setItem('activeAccount', '1');
+    const accounts = await loaded();
+    let announced = 0;
+    accounts.subscribe(() => announced++);
+    secureFailure.error = new SecureStorageUnavailable();
+
+    await expect(change(accounts, registry)).rejects.toBe(secureFailure.error);
+    expect(accounts.accounts.map((a) => [a.id, a.url])).toEqual([
+      ['1', 'https://a.example'],
+      ['2', 'https://a.example'],
+    ]);
+    expect(accounts.activeId).toBe('1');
+    expect(accounts.active?.id).toBe('1');
+    expect(announced).toBe(0);
+    expect(calls).toEqual([]);
+    expect(localStorage.getItem('activeAccount')).toBe('1');
+    expect((await Accounts.readActive())?.id).toBe('1');
+  });
+
+  it('a change after a refused one starts from what is stored', async () => {
+    const { registry } = registryWithSpies();
+    const accounts = await loaded();
+    secureFailure.error = new SecureStorageUnavailable();
+    await expect(
+      accounts.save(new Account('https://lost.example', 'k', '1', '1'), registry),
+    ).rejects.toThrow();
+    secureFailure.error = null;
+    await accounts.save(new Account('https://kept.example', 'k', '1', '2'), registry);
+    expect((storedList() as { url: string }[]).map((a) => a.url)).toEqual(['https://kept.example']);
+    expect(accounts.accounts.map((a) => a.url)).toEqual(['https://kept.example']);
+  });
+
+  it('two changes issued together both land, in order', async () => {
+    const { registry } = registryWithSpies();
+    const accounts = await loaded();
+    await Promise.all([
+      accounts.save(new Account('https://one.example', 'k', '1', '1'), registry),
+      accounts.save(new Account('https://two.example', 'k', '1', '2'), registry),
+    ]);
+    expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['1', '2']);
+    expect(accounts.activeId).toBe('2');
+    expect(localStorage.getItem('activeAccount')).toBe('2');
+  });
+});
+
+describe('a stored list with unreadable elements', () => {
+  const good = (id: string) => accountJson(id);
+  it.each([
+    {
+      name: 'one without "api_key"',
+      list: [good('1'), { id: '2', url: 'u', limit: '1' }, good('3')],
+      kept: ['1', '3'],
+    },
+    { name: 'one that is not an object', list: ['text', good('1')], kept: ['1'] },
+    {
+      name: 'one with a numeric user name',
+      list: [good('1'), { ...good('2'), username: 7 }],
+      kept: ['1'],
+    },
+    { name: 'none readable', list: [null, 3], kept: [] },
+    { name: 'all readable', list: [good('1'), good('2')], kept: ['1', '2'] },
+  ])('$name keeps every account that can be read', async ({ list, kept }) => {
+    const text = JSON.stringify(list);
+    const read = accountListFromJson(text);
+    expect(read.accounts.map((a) => a.id)).toEqual(kept);
+    expect(read.dropped).toHaveLength(list.length - kept.length);
+    secrets.set('accounts', text);
+    expect((await loaded()).accounts.map((a) => a.id)).toEqual(kept);
+  });
+
+  it('is kept whole aside at start and stored again with the readable accounts', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const text = JSON.stringify([good('1'), { id: '2', url: 'u', limit: '1' }]);
+    secrets.set('accounts', text);
+    expect(await Accounts.setAsideUnreadable()).toBeNull();
+    expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['1']);
+    expect(asideCopies()).toEqual([text]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0]?.[0])).toMatch(/^accounts: left out 1 of 2 stored accounts/);
+    // Already mended: the next start has nothing to keep.
+    expect(await Accounts.setAsideUnreadable()).toBeNull();
+    expect(asideCopies()).toHaveLength(1);
+    logged.mockRestore();
+  });
+});
+
+const asideCopies = () =>
+  [...secrets.entries()]
+    .filter(([key]) => key.startsWith('accounts.unreadable.'))
+    .map(([, v]) => v);
+
+describe('an unreadable stored list at start', () => {
+  it.each([
+    ['not JSON', '{'],
+    ['not an array', '{"id":"1"}'],
+  ])(
+    'that is %s is moved aside, said so, and not overwritten by a new account',
+    async (_, text) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      secrets.set('accounts', text);
+      expect(await Accounts.setAsideUnreadable()).toBe(
+        'Your saved accounts could not be read: the stored list is damaged. They are kept aside, and accounts you add start a new list.',
+      );
+      const accounts = await loaded();
+      expect(accounts.accounts).toEqual([]);
+      await accounts.save(
+        new Account('https://n.example', 'k', '1', '9'),
+        registryWithSpies().registry,
+      );
+      expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['9']);
+      expect(asideCopies()).toEqual([text]);
+    },
+  );
+
+  it('kept by an earlier version in the preference store moves into the credential store', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    localStorage.setItem('accounts', '[{"id"');
+    expect(await Accounts.setAsideUnreadable()).not.toBeNull();
+    expect(localStorage.getItem('accounts')).toBeNull();
+    expect(asideCopies()).toEqual(['[{"id"']);
+  });
+
+  it('that is readable is left alone', async () => {
+    const text = JSON.stringify([accountJson('1')]);
+    secrets.set('accounts', text);
+    expect(await Accounts.setAsideUnreadable()).toBeNull();
+    expect([...secrets.keys()]).toEqual(['accounts']);
+    expect(secrets.get('accounts')).toBe(text);
   });
 });

@@ -28,9 +28,13 @@ class MemoryStorage implements Storage {
 
 export const secrets = new Map<string, string>();
 
+/** Set to an error to make every credential-store write fail with it, as without Web Crypto. */
+export const secureFailure: { error: Error | null } = { error: null };
+
 export function resetPlatform(): void {
   localStorage.clear();
   secrets.clear();
+  secureFailure.error = null;
 }
 
 Object.defineProperty(globalThis, 'localStorage', {
@@ -41,7 +45,14 @@ Object.defineProperty(globalThis, 'localStorage', {
 vi.mock('../../src/platform/secure_storage', () => ({
   secureRead: (name: string) => Promise.resolve(secrets.get(name)),
   secureWrite: (name: string, value: string) => {
+    if (secureFailure.error) return Promise.reject(secureFailure.error);
     secrets.set(name, value);
+    return Promise.resolve();
+  },
+  secureMove: (from: string, to: string) => {
+    const value = secrets.get(from);
+    if (value !== undefined) secrets.set(to, value);
+    secrets.delete(from);
     return Promise.resolve();
   },
   secureRemove: (name: string) => {
