@@ -1,6 +1,6 @@
 // A finger lifted after a long press: the press may have closed the drawer
 // or raised a message bar under the finger, and the release must not tap
-// whatever lies there now. Real touch and mouse sequences; what reached the
+// whatever lies there now, nor the pressed row itself. Real touch and mouse sequences; what reached the
 // server is checked, and a deliberate tap afterwards shows nothing came first.
 
 import type { Locator, Page } from '@playwright/test';
@@ -156,4 +156,28 @@ test('a long press on a feed row raises a bar under the finger; the release does
   await expect.poll(() => requests.updates).toHaveLength(2);
   expect(requests.updates[1]).toMatchObject({ status: 'unread' });
   await expect.poll(async () => (await unreadCounts(bench, user)).all).toBe(10);
+});
+
+test('a long press on a list row runs its action; the release does not also open the entry', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedReader(bench, [{ title: 'Alpha', items: 3 }]);
+  await openAs(page, bench, [user], 0, { entryOnLongPress: 'read' });
+  const requests = watchEntryRequests(page);
+  const target = page.locator('.qf-row').first();
+  const id = Number(await target.getAttribute('data-entry-id'));
+
+  await pressAndHold(page, 'touch', await centreOf(target), async () => {
+    await expect.poll(() => requests.updates).toEqual([{ entry_ids: [id], status: 'read' }]);
+    await expect(target.locator('.qf-row-title')).toHaveCSS('font-style', 'italic');
+  });
+
+  await expect(page).toHaveURL(/\/$/);
+  expect(requests.updates).toHaveLength(1);
+  expect((await unreadCounts(bench, user)).all).toBe(2);
+  // A deliberate tap then opens it, sending the read request again.
+  await target.tap();
+  await expect(page).toHaveURL(/\/entry\b/);
+  await expect.poll(() => requests.updates).toHaveLength(2);
 });
