@@ -83,7 +83,9 @@ test('anchor links scroll within the article; file links and images offer to sav
     'message',
     'Save on device or open in browser?\n\nFile: alpha-3.pdf',
   );
-  await expect(dialog(page).getByRole('button')).toHaveText(['Save', 'Open'], { ignoreCase: true });
+  await expect(dialog(page).getByRole('button')).toHaveText(['Save', 'Open'], {
+    useInnerText: true,
+  });
   const opened = page.context().waitForEvent('page');
   await dialog(page).getByRole('button', { name: 'Open' }).click();
   const tab = await opened;

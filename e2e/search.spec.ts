@@ -124,3 +124,25 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectAccessible(page);
   });
 }
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the field's hint is drawn in the title colour of the top bar, fully opaque (${scheme})`, async ({
+    page,
+    bench,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openHome(page, bench, apiKey);
+    const titleColour = await title(page).evaluate((el) => getComputedStyle(el).color);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(field(page)).toBeFocused();
+    const hint = await field(page).evaluate((input) => {
+      const style = getComputedStyle(input, '::placeholder');
+      return {
+        text: (input as HTMLInputElement).placeholder,
+        colour: style.color,
+        opacity: style.opacity,
+      };
+    });
+    expect(hint).toEqual({ text: 'Search for...', colour: titleColour, opacity: '1' });
+  });
+}

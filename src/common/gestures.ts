@@ -4,6 +4,7 @@
 // same functions for every row, so rows stay memoised.
 
 import type React from 'react';
+import { ignoreRelease } from './release_guard';
 
 export const LONG_PRESS_MS = 500;
 /** Movement before a press becomes a drag; also what cancels a long press. */
@@ -90,6 +91,7 @@ export class RowGestures {
       if (this.press !== press || press.mode !== 'pending') return;
       press.mode = 'done';
       this.swallowClick = true;
+      ignoreRelease();
       this.callbacks.longPress(row);
     }, LONG_PRESS_MS);
     this.press = press;

@@ -4,6 +4,7 @@
 
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type React from 'react';
+import { ignoreRelease } from './release_guard';
 
 export const LONG_PRESS_MS = 500;
 /** Movement that turns a press into a scroll or a drag, cancelling the long press. */
@@ -54,6 +55,7 @@ class PressRecognizer {
     const timer = window.setTimeout(() => {
       this.press = null;
       this.swallowClick = true;
+      ignoreRelease();
       this.longPress();
     }, LONG_PRESS_MS);
     this.press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, timer };
@@ -85,6 +87,7 @@ class PressRecognizer {
     const held = this.press !== null;
     this.end();
     this.swallowClick = held;
+    if (held) ignoreRelease();
     this.longPress();
   };
 

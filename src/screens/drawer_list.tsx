@@ -109,26 +109,37 @@ function countBy<K>(entries: readonly Entry[], key: (entry: Entry) => K): Map<K,
 
 const accordionValue = (category: Category) => String(category.id);
 
-/** Expanded at the drawer's opening: the selected category, or the one of the selected feed. */
+/** Expanded when first shown: the selected category, or the one of the selected feed. */
 function initiallyExpanded(
-  categories: readonly Category[],
+  category: Category,
   feeds: readonly Feed[],
   nav: Pick<Nav, 'feedId' | 'categoryId'>,
-): string[] {
-  return categories
-    .filter(
-      (c) =>
-        nav.categoryId === c.id || feeds.some((f) => f.category.id === c.id && f.id === nav.feedId),
-    )
-    .map(accordionValue);
+): boolean {
+  return (
+    nav.categoryId === category.id ||
+    feeds.some((f) => f.category.id === category.id && f.id === nav.feedId)
+  );
 }
+
+/** Expanded or not, per category row shown so far in this opening. */
+type RowStates = ReadonlyMap<string, boolean>;
 
 function CategoryList({ data, context }: { data: Data; context: DrawerContext }) {
   const nav = useWatch('Nav');
-  // Made once per opening (the list is keyed by it); afterwards the user's own choices.
-  const [expanded, setExpanded] = useState(() =>
-    initiallyExpanded(data.categories, data.feeds, nav),
-  );
+  // Made afresh at each opening (the list is keyed by it). A row takes its
+  // initial state when it is first shown, also when it appears only after the
+  // opening (the list was loading); then it keeps the user's choice.
+  const [states, setStates] = useState<RowStates>(() => new Map());
+  const unseen = data.categories.filter((c) => !states.has(accordionValue(c)));
+  if (unseen.length > 0) {
+    const next = new Map(states);
+    for (const c of unseen) next.set(accordionValue(c), initiallyExpanded(c, data.feeds, nav));
+    // Stored during render: React redraws at once, before anything is shown.
+    setStates(next);
+  }
+  const isExpanded = (c: Category) =>
+    states.get(accordionValue(c)) ?? initiallyExpanded(c, data.feeds, nav);
+  const expanded = data.categories.filter(isExpanded).map(accordionValue);
   const unread = data.entries.filter(isUnread);
   const perCategory = countBy(unread, (entry) => entry.feed.category.id);
   const perFeed = countBy(unread, (entry) => entry.feedId);
@@ -145,7 +156,11 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
     const value = event.detail.value;
     const now = value === undefined ? [] : Array.isArray(value) ? value : [value];
     const opened = now.filter((v) => !expanded.includes(v));
-    setExpanded(now);
+    const next = new Map(states);
+    for (const category of data.categories) {
+      next.set(accordionValue(category), now.includes(accordionValue(category)));
+    }
+    setStates(next);
     for (const category of data.categories) {
       if (opened.includes(accordionValue(category)) && nav.categoryId !== category.id) {
         nav.set(null, category.id, category.title ?? '');

@@ -10,6 +10,7 @@ import { writePref } from '../models/preference_keys';
 import type { Settings } from '../models/settings';
 import { openPreferences } from '../platform/preferences';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
+import './settings.css';
 
 interface Choice {
   text: string;
@@ -122,7 +123,10 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
   );
 
   return (
-    <div style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}>
+    <div
+      className="qf-settings-form"
+      style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
+    >
       <style>{SHEET_CSS}</style>
       <h2 style={headerStyle}>Accounts</h2>
       <MySettingsAccounts />

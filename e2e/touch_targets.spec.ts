@@ -1,0 +1,119 @@
+// Touch targets of at least 48 px in both directions, measured as drawn at
+// phone size: the settings rows and their controls, form buttons, the search
+// field and the catalogue's floating buttons. Where a control is drawn
+// smaller than its target, a tap at the target's rim still reaches it.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Bench } from './fixtures';
+import { openAs, screen, seedReader, type User } from './support_accounts';
+import { catalogueRow, fieldError, openCatalogue } from './support_catalogue';
+
+const MIN = 48;
+
+interface Case {
+  name: string;
+  /** Brings the screen up and returns its targets. */
+  open(page: Page, bench: Bench, user: User): Promise<Locator>;
+  count: number;
+}
+
+const cases: Case[] = [
+  {
+    name: 'the settings rows, their choice lists and the switch',
+    async open(page) {
+      await page.goto('/settings');
+      await expect(screen(page).locator('ion-select').first()).toBeVisible();
+      return screen(page).locator('ion-item, ion-item > ion-select, ion-item > ion-toggle');
+    },
+    // One account, "Add account", the switch, five choices, "Categories and feeds"; six controls.
+    count: 15,
+  },
+  {
+    name: "the account form's buttons",
+    async open(page, _bench, user) {
+      await page.goto('/settings');
+      await screen(page).getByText(`${user.username}@`).click();
+      await expect(screen(page).locator('ion-title')).toHaveText(/@/);
+      return screen(page).getByRole('button', { name: /^(Save|Remove)$/ });
+    },
+    count: 2,
+  },
+  {
+    name: "the category form's buttons",
+    async open(page) {
+      await openCatalogue(page);
+      await catalogueRow(page, 'All').click();
+      await expect(screen(page).locator('ion-title')).toHaveText('All');
+      return screen(page).getByRole('button', { name: /^(Save|Delete)$/ });
+    },
+    count: 2,
+  },
+  {
+    name: 'the search field',
+    async open(page) {
+      await page.getByRole('button', { name: 'Search' }).click();
+      return page.getByRole('textbox', { name: 'Search' });
+    },
+    count: 1,
+  },
+  {
+    name: "the catalogue's floating buttons",
+    async open(page) {
+      await openCatalogue(page);
+      return screen(page).getByRole('button', { name: /^New (category|feed)$/ });
+    },
+    count: 2,
+  },
+];
+
+for (const c of cases) {
+  test(`${c.name}: every target is at least 48 px`, async ({ page, bench }) => {
+    const user = await seedReader(bench, [{ title: 'Alpha', items: 1 }]);
+    await openAs(page, bench, [user]);
+    const targets = await c.open(page, bench, user);
+    await expect(targets).toHaveCount(c.count);
+    const small = await targets.evaluateAll((els, min) => {
+      const sizes = els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        return { name, width: Math.round(box.width), height: Math.round(box.height) };
+      });
+      return sizes.filter((size) => size.width < min || size.height < min);
+    }, MIN);
+    expect(small).toEqual([]);
+  });
+}
+
+/** The target's box once it has come to rest (screens slide in). */
+async function restingBox(target: Locator) {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return box !== null && JSON.stringify(box) === JSON.stringify(before);
+    })
+    .toBe(true);
+  return box!;
+}
+
+/** Taps 2 px inside the target's left or top edge, outside the part drawn in colour. */
+async function tapRim(page: Page, target: Locator, edge: 'left' | 'top') {
+  const box = await restingBox(target);
+  if (edge === 'left') await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
+  else await page.touchscreen.tap(box.x + box.width / 2, box.y + 2);
+}
+
+test('a tap on the rim of the small floating button and of a form button reaches them', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedReader(bench, [{ title: 'Alpha', items: 1 }]);
+  await openAs(page, bench, [user]);
+  await openCatalogue(page);
+  await tapRim(page, screen(page).getByRole('button', { name: 'New category' }), 'left');
+  await expect(page).toHaveURL(/\/category\b/);
+  // "Save" on the empty form: its check speaks, so the tap got there.
+  await tapRim(page, screen(page).getByRole('button', { name: 'Save' }), 'top');
+  await expect(fieldError(page, 'Please enter the title')).toBeVisible();
+});
