@@ -20,11 +20,17 @@ import {
   unreadIds,
   type User,
 } from './support_accounts';
-import { Finger } from './support_home';
+import { Finger, row } from './support_home';
 
 const title = (page: Page) => page.locator('#qf-home-main ion-title');
 const listTitles = (page: Page) =>
   page.locator('.qf-row .qf-row-title').evaluateAll((rows) => rows.map((r) => r.textContent));
+
+/** The text the message bar draws. */
+const barText = (page: Page) =>
+  messageBar(page)
+    .locator('.toast-message')
+    .evaluate((el) => (el as HTMLElement).innerText);
 
 const feedId = (user: User, name: string) => {
   const feed = user.feeds.find((f) => f.title === name);
@@ -204,6 +210,48 @@ test('a long press on a feed marks exactly its unread entries read; Undo restore
   await expect.poll(() => unreadIds(bench, user, alpha)).toEqual(before);
   expect(updates[1]).toEqual({ entry_ids: sent.entry_ids, status: 'unread' });
   expect(updates).toHaveLength(2);
+});
+
+test('a refused Undo says so and shows the entries read, as the server holds them', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedLibrary(bench);
+  const alpha = feedId(user, 'Alpha');
+  const before = await unreadIds(bench, user, alpha);
+  await openAs(page, bench, [user], 0, { feedOnLongPress: 'read' });
+  // The server refuses only the undo.
+  const refused: { entry_ids: number[] }[] = [];
+  await page.route('**/v1/entries', async (route) => {
+    const body = route.request().postDataJSON() as { entry_ids: number[]; status?: string } | null;
+    if (route.request().method() !== 'PUT' || body?.status !== 'unread') return route.fallback();
+    refused.push(body);
+    await route.fulfill({
+      status: 500,
+      headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+      body: '{"error_message":"refused by the test"}',
+    });
+  });
+  await openDrawer(page);
+  await drawerRow(page, 'News (5)').click();
+  await rightClick(drawerRow(page, 'Alpha (3)'));
+  await expect.poll(() => barText(page)).toBe('3 item(s) mark read');
+  await messageBar(page).getByRole('button', { name: 'Undo' }).click();
+
+  await expect.poll(() => refused.length).toBe(1);
+  await expect
+    .poll(() => barText(page))
+    .toBe(
+      'An error occured!\nException: Failed to update data.\nStatus code: 500\n' +
+        `Error: Internal server error\nEndpoint: ${bench.minifluxUrl}/v1/entries\n` +
+        `Body: {entry_ids: [${refused[0]!.entry_ids.join(', ')}], status: unread}`,
+    );
+  await expect(drawerRow(page, 'Alpha (0)')).toBeVisible();
+  await expect(drawerRow(page, 'All (4)')).toBeVisible();
+  for (const id of before) {
+    await expect(row(page, id).locator('.qf-row-title')).toHaveCSS('font-style', 'italic');
+  }
+  expect(await unreadIds(bench, user, alpha)).toEqual([]);
 });
 
 test('a long press on "All" marks hidden feeds too, by finger or keyboard; with none left it sends nothing', async ({

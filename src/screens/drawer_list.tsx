@@ -5,7 +5,7 @@ import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react
 import type { AccordionGroupCustomEvent } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { useLongPress } from '../common/long_press';
-import { errorMessage, showMessage } from '../common/message_bar';
+import { markReadWithUndo } from '../common/mark_read';
 import { useWatch } from '../common/stores';
 import type { Category } from '../models/category';
 import type { Data } from '../models/data';
@@ -30,21 +30,8 @@ export async function _actionRead(
   data: Data,
   _context: DrawerContext,
 ): Promise<void> {
-  const undo = {
-    text: 'Undo',
-    onPress: () => {
-      // The entries are unread again locally either way; a refused request is said.
-      data.unread(ids).catch((error: unknown) => showMessage(errorMessage(error)));
-    },
-  };
-  try {
-    await data.read(ids);
-  } catch (error) {
-    showMessage(errorMessage(error));
-    return;
-  }
   // Shown also when the drawer was closed meanwhile: the bar belongs to the app.
-  showMessage(`${ids.length} item(s) mark read`, { action: undo });
+  await markReadWithUndo(data, ids);
 }
 
 /** The long press of "All" and of feed rows; the setting is read at the moment of the press. */

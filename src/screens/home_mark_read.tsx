@@ -4,18 +4,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
 import { useRef } from 'react';
-import { errorMessage, showMessage } from '../common/message_bar';
+import { markReadWithUndo } from '../common/mark_read';
 import { useRegistry } from '../common/stores';
-import type { Data } from '../models/data';
 import { filterEntries } from './home_filter';
-
-/** Undoes a mark all read; when the server refuses, says so and shows the entries read again. */
-function undo(data: Data, ids: readonly number[]): void {
-  data.unread(ids).catch((error: unknown) => {
-    data.restoreStatus(ids, 'read');
-    showMessage(errorMessage(error));
-  });
-}
 
 export function MyHomeMarkRead() {
   const registry = useRegistry();
@@ -33,15 +24,7 @@ export function MyHomeMarkRead() {
     for (const entry of shown) {
       if (entry.status === 'unread' && entry.id !== null) ids.push(entry.id);
     }
-    try {
-      await data.read(ids);
-    } catch (error) {
-      showMessage(errorMessage(error));
-      return;
-    }
-    showMessage(`${ids.length} item(s) mark read`, {
-      action: { text: 'Undo', onPress: () => undo(data, ids) },
-    });
+    await markReadWithUndo(data, ids);
   };
 
   const press = () => {
