@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startScriptedServer } from '../testbed/scripted_server.mjs';
 import { expect, test } from './fixtures';
 import {
   action,
@@ -196,6 +197,33 @@ test('a download the server refuses is reported and writes nothing', async ({ pa
       `\nEndpoint: ${missing}\nBody: {}`,
   );
   expect(await grantedFiles(page)).toEqual([]);
+});
+
+test('a download whose body breaks off midway is reported and leaves no file', async ({
+  page,
+  bench,
+}) => {
+  // Only part of the promised body comes, then the connection closes.
+  const server = await startScriptedServer();
+  try {
+    server.stage({
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': '100000' },
+      body: '%PDF-1.4 and then nothing',
+    });
+    await grantPrivateFolder(page);
+    const { apiKey, entries } = await seedReader(bench, { items: 1 });
+    await rewriteEntry(bench, apiKey, entries[0]!.id, {
+      content: `<p><a href="${server.url}/files/cut-short.pdf">The cut report</a></p>`,
+    });
+    await openEntry(page, bench, apiKey, entries[0]!.id);
+    await article(page).getByRole('link', { name: 'The cut report' }).click();
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(shownBar(page)).toHaveAttribute('message', /^An error occured!\nTypeError: /);
+    expect(server.requests.map((r) => r.url)).toEqual(['/files/cut-short.pdf']);
+    expect(await grantedFiles(page)).toEqual([]);
+  } finally {
+    await server.stop();
+  }
 });
 
 for (const { name, bar } of [
