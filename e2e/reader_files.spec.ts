@@ -1,13 +1,13 @@
 // Saving files from an article: into a folder granted through the File
-// System Access API (an origin-private folder stands in for the user's
-// pick, so the real code path writes real files; a real folder on disk,
-// dropped onto the page, checks the names), and the browser download where
-// the API is missing. Sharing the entry's link.
+// System Access API (an origin-private folder stands in for the user's pick,
+// and a real folder on disk, dropped onto the page, checks what lands on
+// disk), and the browser download where the API is missing. Sharing the
+// entry's link.
 
-import type { Page } from '@playwright/test';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { BrowserType, Page, TestInfo } from '@playwright/test';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { startScriptedServer } from '../testbed/scripted_server.mjs';
 import { expect, test } from './fixtures';
 import {
@@ -91,15 +91,29 @@ test('a file saved twice into the granted folder gets the date and time in front
 });
 
 /**
- * Makes the page's folder pick answer with a real folder on disk, dropped onto
- * the page as a user drags one from the file manager. Chromium only reads it
- * (headless Chromium asks for write access with a prompt nobody can answer),
- * so files are created in the private folder "Mirror", after the disk folder
- * has looked the name up: that lookup applies the rules of a folder on disk
- * and refuses a name they forbid, just as creating the file there would.
+ * A browser of its own whose folder pick answers with a real folder on disk,
+ * dropped onto the page as a user drags one from the file manager. Its
+ * profile lets the app's origin write to folders it was given (what the
+ * user's "Allow" would do; headless Chromium can show no prompt), so the
+ * files really land on disk.
  */
-async function grantDiskFolder(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function diskBrowser(browserType: BrowserType, info: TestInfo) {
+  const profile = await mkdtemp(join(tmpdir(), 'qf-profile-'));
+  const baseURL = info.project.use.baseURL!;
+  await mkdir(join(profile, 'Default'));
+  const writable = { [`${new URL(baseURL).origin},*`]: { setting: 1 } };
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({
+      profile: { content_settings: { exceptions: { file_system_write_guard: writable } } },
+    }),
+  );
+  const context = await browserType.launchPersistentContext(profile, {
+    ...info.project.use.launchOptions,
+    baseURL,
+    viewport: info.project.use.viewport ?? null,
+  });
+  await context.addInitScript(() => {
     type Dropped = { getAsFileSystemHandle(): Promise<FileSystemDirectoryHandle> };
     const w = window as unknown as {
       showDirectoryPicker: unknown;
@@ -114,69 +128,59 @@ async function grantDiskFolder(page: Page): Promise<void> {
       },
       true,
     );
-    w.showDirectoryPicker = async () => {
-      const disk = await w.__disk!;
-      const root = await navigator.storage.getDirectory();
-      const mirror = await root.getDirectoryHandle('Mirror', { create: true });
-      return {
-        kind: 'directory',
-        name: disk.name,
-        async getFileHandle(name: string, options?: { create?: boolean }) {
-          try {
-            return await disk.getFileHandle(name);
-          } catch (error) {
-            if (!options?.create || (error as DOMException).name !== 'NotFoundError') throw error;
-            return mirror.getFileHandle(name, options);
-          }
-        },
-        removeEntry: (name: string) => mirror.removeEntry(name),
-      };
-    };
+    w.showDirectoryPicker = () => w.__disk;
   });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    /** Drops the folder at `path` onto the page. */
+    async drop(path: string) {
+      const cdp = await context.newCDPSession(page);
+      const data = { items: [], files: [path], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await cdp.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
+      }
+      await cdp.detach();
+    },
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
 }
 
-/** Drops the folder at `path` onto the page. */
-async function dropFolder(page: Page, path: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: [path], dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-    await cdp.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
-  }
-  await cdp.detach();
-}
-
-test('a file already in a folder on disk is kept, and the copy gets a name the disk accepts', async ({
-  page,
+test('a file saved twice into a folder on disk lands there twice, the copy named with the date and time', async ({
+  playwright,
   bench,
-}) => {
+}, info) => {
   const disk = await mkdtemp(join(tmpdir(), 'qf-downloads-'));
+  const browser = await diskBrowser(playwright.chromium, info);
   try {
-    await writeFile(join(disk, 'alpha-3.pdf'), 'kept as it is');
+    const { page } = browser;
     const { apiKey, entries } = await seedReader(bench, { items: 3 });
-    await grantDiskFolder(page);
     await openEntry(page, bench, apiKey, entries[0]!.id);
-    await dropFolder(page, disk);
+    await browser.drop(disk);
+    const folder = basename(disk);
     await saveReport(page);
-    const folder = disk.slice(disk.lastIndexOf('/') + 1);
+    await expect(shownBar(page)).toHaveAttribute('message', `File saved in ${folder}/alpha-3.pdf`);
+    await saveReport(page);
     await expect(shownBar(page)).toHaveAttribute(
       'message',
       new RegExp(
         `^File saved in ${folder}/\\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d\\.\\d\\d - alpha-3\\.pdf$`,
       ),
     );
-    const saved = (await shownBar(page).getAttribute('message'))!.replace(
+    const copy = (await shownBar(page).getAttribute('message'))!.replace(
       `File saved in ${folder}/`,
       '',
     );
-    const mirrored = await page.evaluate(async (name) => {
-      const root = await navigator.storage.getDirectory();
-      const mirror = await root.getDirectoryHandle('Mirror');
-      return (await (await mirror.getFileHandle(name)).getFile()).text();
-    }, saved);
-    expect(mirrored.slice(0, 5)).toBe('%PDF-');
-    const { readFile } = await import('node:fs/promises');
-    expect(await readFile(join(disk, 'alpha-3.pdf'), 'utf8')).toBe('kept as it is');
+    const files = (await readdir(disk)).sort();
+    expect(files).toEqual([copy, 'alpha-3.pdf'].sort());
+    for (const name of files) {
+      expect((await readFile(join(disk, name), 'latin1')).slice(0, 5)).toBe('%PDF-');
+    }
   } finally {
+    await browser.close();
     await rm(disk, { recursive: true, force: true });
   }
 });
@@ -264,7 +268,6 @@ test('without folder access the browser downloads the file', async ({ page, benc
   const file = await download;
   expect(file.suggestedFilename()).toBe('alpha-1.pdf');
   const path = await file.path();
-  const { readFile } = await import('node:fs/promises');
   expect((await readFile(path, 'latin1')).slice(0, 5)).toBe('%PDF-');
   await expect(shownBar(page)).toHaveAttribute('message', 'File saved in alpha-1.pdf');
 });
