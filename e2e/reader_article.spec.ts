@@ -3,7 +3,14 @@
 // images do.
 
 import { expect, test } from './fixtures';
-import { article, currentPage, dialog, openEntry, seedReader } from './support_reader';
+import {
+  article,
+  currentPage,
+  dialog,
+  openEntry,
+  rewriteEntry,
+  seedReader,
+} from './support_reader';
 
 test('the article is drawn inside its column, with fitted images, media, frames and a scrolling table', async ({
   page,
@@ -100,5 +107,35 @@ test('anchor links scroll within the article; file links and images offer to sav
     .poll(() => dialog(page).evaluate((d) => (d as HTMLIonAlertElement).message))
     .toMatch(/File: alpha-3-640x360\.png$/);
   await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('an image inside a link offers its own file; the link itself still opens its page', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 1 });
+  const target = `${bench.feedServerUrl}/article/alpha/1`;
+  const picture = `${bench.feedServerUrl}/files/alpha-1-120x80.png`;
+  await rewriteEntry(bench, apiKey, entries[0]!.id, {
+    content: `<p><a href="${target}">Read on <img src="${picture}" alt="Linked picture"></a></p>`,
+  });
+  await openEntry(page, bench, apiKey, entries[0]!.id);
+  const tabs: string[] = [];
+  page.context().on('page', (tab) => tabs.push(tab.url()));
+
+  await article(page).getByRole('button', { name: 'Linked picture' }).click();
+  await expect
+    .poll(() => dialog(page).evaluate((d) => (d as HTMLIonAlertElement).message))
+    .toBe('Save on device or open in browser?\n\nFile: alpha-1-120x80.png');
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(tabs).toEqual([]);
+
+  const opened = page.context().waitForEvent('page');
+  await article(page).getByText('Read on').click();
+  const tab = await opened;
+  expect(tab.url()).toBe(target);
+  await tab.close();
   await expect(dialog(page)).toHaveCount(0);
 });

@@ -1,21 +1,51 @@
 // Saving files from an article: into a folder granted through the File
-// System Access API (an origin-private folder stands in for the user's
-// pick, so the real code path writes real files), and the browser download
-// where the API is missing. Sharing the entry's link.
+// System Access API (an origin-private folder stands in for the user's pick,
+// and a real folder on disk, dropped onto the page, checks what lands on
+// disk), and the browser download where the API is missing. Sharing the
+// entry's link.
 
-import type { Page } from '@playwright/test';
+import type { BrowserType, Page, TestInfo } from '@playwright/test';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { startScriptedServer } from '../testbed/scripted_server.mjs';
 import { expect, test } from './fixtures';
-import { action, article, dialog, openEntry, seedReader, shownBar } from './support_reader';
+import {
+  action,
+  article,
+  dialog,
+  openEntry,
+  rewriteEntry,
+  seedReader,
+  shownBar,
+} from './support_reader';
 
 async function saveReport(page: Page) {
   await article(page).getByRole('link', { name: 'Download the report (PDF)' }).click();
   await dialog(page).getByRole('button', { name: 'Save' }).click();
 }
 
+/** Lets the page pick the origin-private folder "Downloads" and counts the picks. */
+async function grantPrivateFolder(page: Page): Promise<() => number> {
+  let picks = 0;
+  await page.exposeFunction('__picked', () => (picks += 1));
+  await page.addInitScript(() => {
+    const w = window as unknown as { showDirectoryPicker: unknown; __picked: () => void };
+    w.showDirectoryPicker = async () => {
+      w.__picked();
+      return (await navigator.storage.getDirectory()).getDirectoryHandle('Downloads', {
+        create: true,
+      });
+    };
+  });
+  return () => picks;
+}
+
 /** Names and first bytes of the files in the granted folder. */
 const grantedFiles = (page: Page) =>
   page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('Downloads');
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Downloads', { create: true });
     const files: [string, string][] = [];
     for await (const [name, handle] of folder as unknown as AsyncIterable<
       [string, FileSystemFileHandle]
@@ -29,17 +59,7 @@ test('a file saved twice into the granted folder gets the date and time in front
   page,
   bench,
 }) => {
-  let picks = 0;
-  await page.exposeFunction('__picked', () => (picks += 1));
-  await page.addInitScript(() => {
-    const w = window as unknown as { showDirectoryPicker: unknown; __picked: () => void };
-    w.showDirectoryPicker = async () => {
-      w.__picked();
-      return (await navigator.storage.getDirectory()).getDirectoryHandle('Downloads', {
-        create: true,
-      });
-    };
-  });
+  const picks = await grantPrivateFolder(page);
   const { apiKey, entries } = await seedReader(bench, { items: 3 });
   await openEntry(page, bench, apiKey, entries[0]!.id);
   const requests: Record<string, string>[] = [];
@@ -50,7 +70,7 @@ test('a file saved twice into the granted folder gets the date and time in front
   await saveReport(page);
   await expect(shownBar(page)).toHaveAttribute(
     'message',
-    /^File saved in Downloads\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - alpha-3\.pdf$/,
+    /^File saved in Downloads\/\d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d - alpha-3\.pdf$/,
   );
   const second = (await shownBar(page).getAttribute('message'))!.replace(
     'File saved in Downloads/',
@@ -61,12 +81,152 @@ test('a file saved twice into the granted folder gets the date and time in front
     ['alpha-3.pdf', '%PDF-'],
   ]);
   // The folder was asked for once and remembered; the file's server saw no key and no referrer.
-  expect(picks).toBe(1);
+  expect(picks()).toBe(1);
   expect(requests).toHaveLength(2);
   for (const headers of requests) {
     expect(headers['x-auth-token']).toBeUndefined();
     expect(headers['referer'] ?? '').toBe('');
     expect(headers['cookie']).toBeUndefined();
+  }
+});
+
+/**
+ * A browser of its own whose folder pick answers with a real folder on disk,
+ * dropped onto the page as a user drags one from the file manager. Its
+ * profile lets the app's origin write to folders it was given (what the
+ * user's "Allow" would do; headless Chromium can show no prompt), so the
+ * files really land on disk.
+ */
+async function diskBrowser(browserType: BrowserType, info: TestInfo) {
+  const profile = await mkdtemp(join(tmpdir(), 'qf-profile-'));
+  const baseURL = info.project.use.baseURL!;
+  await mkdir(join(profile, 'Default'));
+  const writable = { [`${new URL(baseURL).origin},*`]: { setting: 1 } };
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({
+      profile: { content_settings: { exceptions: { file_system_write_guard: writable } } },
+    }),
+  );
+  const context = await browserType.launchPersistentContext(profile, {
+    ...info.project.use.launchOptions,
+    baseURL,
+    viewport: info.project.use.viewport ?? null,
+  });
+  await context.addInitScript(() => {
+    type Dropped = { getAsFileSystemHandle(): Promise<FileSystemDirectoryHandle> };
+    const w = window as unknown as {
+      showDirectoryPicker: unknown;
+      __disk?: Promise<FileSystemDirectoryHandle>;
+    };
+    addEventListener('dragover', (e) => e.preventDefault(), true);
+    addEventListener(
+      'drop',
+      (e) => {
+        e.preventDefault();
+        w.__disk = (e.dataTransfer?.items[0] as unknown as Dropped).getAsFileSystemHandle();
+      },
+      true,
+    );
+    w.showDirectoryPicker = () => w.__disk;
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    /** Drops the folder at `path` onto the page. */
+    async drop(path: string) {
+      const cdp = await context.newCDPSession(page);
+      const data = { items: [], files: [path], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await cdp.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
+      }
+      await cdp.detach();
+    },
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+test('a file saved twice into a folder on disk lands there twice, the copy named with the date and time', async ({
+  playwright,
+  bench,
+}, info) => {
+  const disk = await mkdtemp(join(tmpdir(), 'qf-downloads-'));
+  const browser = await diskBrowser(playwright.chromium, info);
+  try {
+    const { page } = browser;
+    const { apiKey, entries } = await seedReader(bench, { items: 3 });
+    await openEntry(page, bench, apiKey, entries[0]!.id);
+    await browser.drop(disk);
+    const folder = basename(disk);
+    await saveReport(page);
+    await expect(shownBar(page)).toHaveAttribute('message', `File saved in ${folder}/alpha-3.pdf`);
+    await saveReport(page);
+    await expect(shownBar(page)).toHaveAttribute(
+      'message',
+      new RegExp(
+        `^File saved in ${folder}/\\d{4}-\\d\\d-\\d\\d \\d\\d\\.\\d\\d\\.\\d\\d - alpha-3\\.pdf$`,
+      ),
+    );
+    const copy = (await shownBar(page).getAttribute('message'))!.replace(
+      `File saved in ${folder}/`,
+      '',
+    );
+    const files = (await readdir(disk)).sort();
+    expect(files).toEqual([copy, 'alpha-3.pdf'].sort());
+    for (const name of files) {
+      expect((await readFile(join(disk, name), 'latin1')).slice(0, 5)).toBe('%PDF-');
+    }
+  } finally {
+    await browser.close();
+    await rm(disk, { recursive: true, force: true });
+  }
+});
+
+test('a download the server refuses is reported and writes nothing', async ({ page, bench }) => {
+  await grantPrivateFolder(page);
+  const { apiKey, entries } = await seedReader(bench, { items: 1 });
+  const missing = `${bench.feedServerUrl}/files/missing-report.pdf`;
+  await rewriteEntry(bench, apiKey, entries[0]!.id, {
+    content: `<p><a href="${missing}">The missing report</a></p>`,
+  });
+  await openEntry(page, bench, apiKey, entries[0]!.id);
+  await article(page).getByRole('link', { name: 'The missing report' }).click();
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(shownBar(page)).toHaveAttribute(
+    'message',
+    'An error occured!\nException: Failed to load URL.\nStatus code: 404\nError: Not Found' +
+      `\nEndpoint: ${missing}\nBody: {}`,
+  );
+  expect(await grantedFiles(page)).toEqual([]);
+});
+
+test('a download whose body breaks off midway is reported and leaves no file', async ({
+  page,
+  bench,
+}) => {
+  // Only part of the promised body comes, then the connection closes.
+  const server = await startScriptedServer();
+  try {
+    server.stage({
+      headers: { 'Content-Type': 'application/pdf', 'Content-Length': '100000' },
+      body: '%PDF-1.4 and then nothing',
+    });
+    await grantPrivateFolder(page);
+    const { apiKey, entries } = await seedReader(bench, { items: 1 });
+    await rewriteEntry(bench, apiKey, entries[0]!.id, {
+      content: `<p><a href="${server.url}/files/cut-short.pdf">The cut report</a></p>`,
+    });
+    await openEntry(page, bench, apiKey, entries[0]!.id);
+    await article(page).getByRole('link', { name: 'The cut report' }).click();
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(shownBar(page)).toHaveAttribute('message', /^An error occured!\nTypeError: /);
+    expect(server.requests.map((r) => r.url)).toEqual(['/files/cut-short.pdf']);
+    expect(await grantedFiles(page)).toEqual([]);
+  } finally {
+    await server.stop();
   }
 });
 
@@ -108,7 +268,6 @@ test('without folder access the browser downloads the file', async ({ page, benc
   const file = await download;
   expect(file.suggestedFilename()).toBe('alpha-1.pdf');
   const path = await file.path();
-  const { readFile } = await import('node:fs/promises');
   expect((await readFile(path, 'latin1')).slice(0, 5)).toBe('%PDF-');
   await expect(shownBar(page)).toHaveAttribute('message', 'File saved in alpha-1.pdf');
 });

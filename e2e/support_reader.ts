@@ -3,7 +3,7 @@
 // of the page the tests look at.
 
 import type { Locator, Page } from '@playwright/test';
-import { seedUser } from '../testbed/api.mjs';
+import { apiPut, seedUser } from '../testbed/api.mjs';
 import { expect, type Bench } from './fixtures';
 import { openHome, row, serverEntries, type ServerEntry } from './support_home';
 
@@ -29,6 +29,14 @@ export async function seedReader(
   });
   return { apiKey: user.apiKey, entries };
 }
+
+/** Gives the entry on the server a title or content of the test's own (Miniflux sanitises the content). */
+export const rewriteEntry = (
+  bench: Bench,
+  apiKey: string,
+  id: number,
+  fields: { title?: string; content?: string },
+) => apiPut(bench.minifluxUrl, apiKey, `/v1/entries/${id}`, fields);
 
 /** The page the reader shows now (its neighbours are inert). */
 export const currentPage = (page: Page): Locator => page.locator('.qf-pager-page:not([inert])');

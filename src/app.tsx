@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { ScreenBoundary } from './common/error_boundary';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/lazy_screen';
 import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
@@ -55,7 +56,14 @@ export function MyApp() {
         <IonReactRouter>
           {/* Each route also takes an opening key, so every opening builds a fresh screen. */}
           <IonRouterOutlet>
-            <Route path="/" element={<MyHome />} />
+            <Route
+              path="/"
+              element={
+                <ScreenBoundary>
+                  <MyHome />
+                </ScreenBoundary>
+              }
+            />
             {Object.entries(SCREENS).flatMap(([path, Screen]) => [
               <Route key={path} path={path} element={<Screen />} />,
               <Route key={`${path}/`} path={`${path}/:opening`} element={<Screen />} />,

@@ -23,8 +23,6 @@ export type HtmlNode = HtmlText | HtmlElement;
 export interface HtmlRenderer {
   /** Renders nodes with the whole extension list. */
   children(nodes: readonly HtmlNode[]): ReactNode;
-  /** Inside a link, whose tap wins over its content's. */
-  readonly insideLink: boolean;
 }
 
 /**

@@ -3,6 +3,7 @@
 
 import { useIonRouter } from '@ionic/react';
 import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { ScreenBoundary } from './error_boundary';
 import { useOpeningLost } from './navigation';
 
 export interface LazyScreen {
@@ -31,11 +32,16 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       if (lost) router.push('/', 'root', 'replace');
     }, [lost, router]);
     if (lost) return null;
-    if (Ready) return <Ready />;
     return (
-      <Suspense fallback={null}>
-        <Loaded />
-      </Suspense>
+      <ScreenBoundary>
+        {Ready ? (
+          <Ready />
+        ) : (
+          <Suspense fallback={null}>
+            <Loaded />
+          </Suspense>
+        )}
+      </ScreenBoundary>
     );
   };
   Screen.preload = preload;

@@ -41,26 +41,38 @@ async function permitted(handle: PermittedHandle): Promise<boolean> {
   return (await handle.requestPermission?.(mode)) === 'granted';
 }
 
+async function has(handle: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await handle.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
 function folderOf(handle: FileSystemDirectoryHandle): DownloadFolder {
   return {
     name: handle.name,
-    async exists(name) {
-      try {
-        await handle.getFileHandle(name);
-        return true;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
-        if (error instanceof DOMException && error.name === 'NotFoundError') return false;
-        throw error;
-      }
-    },
+    exists: (name) => has(handle, name),
     async write(name, data) {
+      const existed = await has(handle, name);
       const file = await handle.getFileHandle(name, { create: true });
-      const stream = await file.createWritable();
       try {
-        await stream.write(data);
-      } finally {
+        const stream = await file.createWritable();
+        try {
+          await stream.write(data);
+        } catch (error) {
+          // The stream writes beside the file; aborting drops what it got so far.
+          await stream.abort().catch(() => undefined);
+          throw error;
+        }
         await stream.close();
+      } catch (error) {
+        // A failed save leaves no empty file of its own behind.
+        if (!existed) await handle.removeEntry(name).catch(() => undefined);
+        throw error;
       }
     },
   };

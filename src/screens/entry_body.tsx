@@ -2,7 +2,8 @@
 // from the sanitised HTML at the article font size.
 
 import { useIonAlert } from '@ionic/react';
-import { useLayoutEffect, useMemo } from 'react';
+import { useId, useLayoutEffect, useMemo } from 'react';
+import { DrawingFailed, ErrorBoundary } from '../common/error_boundary';
 import { linkAction } from '../common/html_media';
 import { treeOf } from '../common/html_tree';
 import { sanitizeArticle } from '../common/sanitize';
@@ -61,16 +62,21 @@ export function MyEntryBody({ entry }: { entry: Entry }) {
   const style = useWatch('EntryStyle');
   const [presentAlert] = useIonAlert();
   const context = useMemo<LinkContext>(() => ({ presentAlert }), [presentAlert]);
+  const titleId = useId();
+  const html = entry.content ?? '';
+  // One article element holds the header too, so the header is the article's own, not the page's.
   return (
-    <div className="qf-entry-body">
-      <MyEntryHeader entry={entry} />
-      <article
+    <article className="qf-entry-body" aria-labelledby={titleId}>
+      <MyEntryHeader entry={entry} titleId={titleId} />
+      <div
         className="qf-article"
-        aria-label={entry.title ?? undefined}
         style={style.fontSize === null ? undefined : { fontSize: `${style.fontSize}px` }}
       >
-        <ArticleContent html={entry.content ?? ''} context={context} />
-      </article>
-    </div>
+        {/* A content that cannot be drawn costs its own page only; a new content tries again. */}
+        <ErrorBoundary resetKey={html} fallback={(error) => <DrawingFailed error={error} />}>
+          <ArticleContent html={html} context={context} />
+        </ErrorBoundary>
+      </div>
+    </article>
   );
 }

@@ -1,6 +1,7 @@
 // The block above an entry's content: title, author and site, date and
 // reading time.
 
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatEntryDate } from '../common/date_format';
 import type { Entry } from '../models/entry';
 
@@ -30,17 +31,59 @@ export function dateLine(entry: Pick<Entry, 'publishedAt' | 'readingTime'>): {
   return { date, reading };
 }
 
-export function MyEntryHeader({ entry }: { entry: Entry }) {
+/**
+ * A box of bounded height for a text that may be very long: what does not fit
+ * scrolls inside it, and the box then takes focus so keys can scroll it too.
+ */
+function Bounded({
+  className,
+  label,
+  children,
+}: {
+  className: string;
+  label: string;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    if (element.firstElementChild) observer.observe(element.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={box}
+      className={className}
+      {...(scrolls ? { role: 'region', 'aria-label': label, tabIndex: 0 } : {})}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function MyEntryHeader({ entry, titleId }: { entry: Entry; titleId?: string }) {
   const host = hostOf(entry.url);
   const { date, reading } = dateLine(entry);
   return (
     <header className="qf-entry-header">
-      <h1 className="qf-entry-title">{entry.title ?? ''}</h1>
+      <Bounded className="qf-entry-title-box" label="Title">
+        <h1 id={titleId} className="qf-entry-title">
+          {entry.title ?? ''}
+        </h1>
+      </Bounded>
       <hr className="qf-entry-divider" />
-      <p className="qf-entry-byline">
-        by <b>{entry.author ?? ''}</b>
-        {host ? `, ${host}` : ''}
-      </p>
+      <Bounded className="qf-entry-byline-box" label="Author and site">
+        <p className="qf-entry-byline">
+          by <b>{entry.author ?? ''}</b>
+          {host ? `, ${host}` : ''}
+        </p>
+      </Bounded>
       <p className="qf-entry-date">
         {date}
         <i className="qf-entry-reading">{reading}</i>

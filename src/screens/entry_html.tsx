@@ -80,12 +80,14 @@ export interface ArticleOptions {
 
 function imageTapExtension(onTap: (src: string) => Promise<void>): HtmlExtension {
   let open = false;
-  return (element, next, renderer) => {
-    // Inside a link the tap belongs to the link, so one tap never means two things.
-    if (element.tag !== 'img' || renderer.insideLink) return undefined;
+  return (element, next) => {
+    // Inside a link too: the image's tap is the image's, and the link is not followed.
+    if (element.tag !== 'img') return undefined;
     const src = element.attrs.src;
     if (src === undefined || !isTappableImage(src)) return undefined;
-    const tap = () => {
+    const tap = (event: MouseEvent<HTMLElement>) => {
+      event.preventDefault();
+      event.stopPropagation();
       // One dialog at a time: a second tap waits for nothing.
       if (open) return;
       open = true;
@@ -201,11 +203,29 @@ export function articleExtensions(options: ArticleOptions): HtmlExtension[] {
   ];
 }
 
+const HEADING = /^h([1-6])$/;
+
+/**
+ * The article's headings as an outline below the entry's own title (level 1):
+ * each heading sits one level under the nearest earlier heading of a higher
+ * rank, so the levels never skip, whatever the article's first heading is.
+ */
+class Outline {
+  private readonly open: { rank: number; level: number }[] = [];
+
+  level(rank: number): number {
+    while (this.open.length > 0 && this.open[this.open.length - 1]!.rank >= rank) this.open.pop();
+    const level = Math.min(6, (this.open[this.open.length - 1]?.level ?? 1) + 1);
+    this.open.push({ rank, level });
+    return level;
+  }
+}
+
 class Renderer implements HtmlRenderer {
   constructor(
     private readonly extensions: readonly HtmlExtension[],
     private readonly onLink: (href: string, link: HTMLElement) => void,
-    readonly insideLink: boolean,
+    private readonly outline: Outline = new Outline(),
   ) {}
 
   children(nodes: readonly HtmlNode[], parent?: string): ReactNode {
@@ -243,12 +263,18 @@ class Renderer implements HtmlRenderer {
     const props: Record<string, unknown> = propsOf(element);
     if (VOID.has(tag)) return createElement(tag, props);
     if (tag === 'a') return this.link(element, props);
+    const rank = HEADING.exec(tag)?.[1];
+    if (rank !== undefined) {
+      // Drawn at the article's own rank; only the level that is announced changes.
+      const level = this.outline.level(Number(rank));
+      if (level !== Number(rank)) props['aria-level'] = level;
+    }
     return createElement(tag, props, this.children(element.children, tag));
   }
 
   private link(element: HtmlElement, props: Record<string, unknown>): ReactNode {
     const href = element.attrs.href;
-    const inner = new Renderer(this.extensions, this.onLink, true);
+    const inner = new Renderer(this.extensions, this.onLink, this.outline);
     const children = inner.children(element.children);
     if (href === undefined || href.trim() === '') return createElement('a', props, children);
     const local = href.trim().startsWith('#');
@@ -278,5 +304,5 @@ export function renderHtml(
   extensions: readonly HtmlExtension[],
   onLink: (href: string, link: HTMLElement) => void,
 ): ReactNode {
-  return new Renderer(extensions, onLink, false).children(nodes);
+  return new Renderer(extensions, onLink).children(nodes);
 }

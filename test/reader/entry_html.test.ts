@@ -95,7 +95,7 @@ describe('article HTML to elements', () => {
         '<img class="qf-image" src="data:image/png;base64,iVBO" alt="dot" loading="lazy" decoding="async" referrerPolicy="no-referrer"/></button>',
     },
     {
-      name: 'an image inside a link belongs to the link',
+      name: 'an image inside a link is tappable like any other',
       nodes: [
         el(
           'a',
@@ -105,7 +105,23 @@ describe('article HTML to elements', () => {
       ],
       out:
         '<a href="https://x.test/page" target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">' +
-        '<img class="qf-image" src="https://x.test/a.png" alt="A" loading="lazy" decoding="async" referrerPolicy="no-referrer"/></a>',
+        '<button type="button" class="qf-image-tap" aria-label="A">' +
+        '<img class="qf-image" src="https://x.test/a.png" alt="A" loading="lazy" decoding="async" referrerPolicy="no-referrer"/></button></a>',
+    },
+    {
+      name: 'headings keep their rank and announce levels that follow the title without a gap',
+      nodes: [
+        el('h3', {}, text('a')),
+        el('h4', {}, text('b')),
+        el('h2', {}, text('c')),
+        el('h5', {}, text('d')),
+        el('h1', {}, text('e')),
+        el('a', { href: '#x' }, el('h6', {}, text('f'))),
+      ],
+      out:
+        '<h3 aria-level="2">a</h3><h4 aria-level="3">b</h4><h2>c</h2><h5 aria-level="3">d</h5>' +
+        '<h1 aria-level="2">e</h1>' +
+        '<a href="#x" rel="noopener noreferrer" referrerPolicy="no-referrer"><h6 aria-level="3">f</h6></a>',
     },
     {
       name: 'anchor links stay in the page',

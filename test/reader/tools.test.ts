@@ -14,6 +14,8 @@ vi.mock('../../src/platform/files', () => ({
             name: folder.name,
             exists: (name: string) => Promise.resolve(folder.existing.has(name)),
             write: (name: string, data: Blob) => {
+              // As a folder on disk: Chromium refuses the characters Windows forbids.
+              if (/[<>:"\\|?*]/.test(name)) throw new TypeError('Name is not allowed.');
               folder.written.set(name, data);
               folder.existing.add(name);
               return Promise.resolve();
@@ -67,19 +69,18 @@ describe('downloadURL', () => {
     hasFolder = true;
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
       requests.push({ url, init });
-      return Promise.resolve(new Response('file body', { status: 404 }));
+      return Promise.resolve(new Response('file body'));
     });
   });
 
   it('saves under the file name, then beside it with the date and time', async () => {
     const url = 'https://files.example/a/My%20Report.PDF';
     expect(await downloadURL(url)).toBe('Downloads/My%20Report.PDF');
-    expect(await downloadURL(url)).toBe('Downloads/2024-03-05 09:04:07 - My%20Report.PDF');
+    expect(await downloadURL(url)).toBe('Downloads/2024-03-05 09.04.07 - My%20Report.PDF');
     expect([...folder.written.keys()]).toEqual([
       'My%20Report.PDF',
-      '2024-03-05 09:04:07 - My%20Report.PDF',
+      '2024-03-05 09.04.07 - My%20Report.PDF',
     ]);
-    // Whatever the server answered is what is saved, status and all.
     expect(await folder.written.get('My%20Report.PDF')?.text()).toBe('file body');
   });
 
@@ -98,6 +99,46 @@ describe('downloadURL', () => {
     hasFolder = false;
     expect(await downloadURL('https://files.example/x.pdf')).toBe('x.pdf');
     expect(browserSaves).toEqual(['x.pdf']);
+  });
+
+  const broken = () =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('%PDF-1.4 half'));
+        controller.error(new TypeError('network error'));
+      },
+    });
+
+  it.each([
+    {
+      what: 'a 404',
+      answer: () => new Response('404 page not', { status: 404, statusText: 'Not Found' }),
+      error:
+        'Exception: Failed to load URL.\nStatus code: 404\nError: Not Found\n' +
+        'Endpoint: https://files.example/x.pdf\nBody: {}',
+    },
+    {
+      what: 'a 500',
+      answer: () => new Response('oops', { status: 500, statusText: 'Oops' }),
+      error:
+        'Exception: Failed to load URL.\nStatus code: 500\nError: Internal server error\n' +
+        'Endpoint: https://files.example/x.pdf\nBody: {}',
+    },
+    {
+      what: 'a body cut midway',
+      answer: () => new Response(broken()),
+      error: 'TypeError: network error',
+    },
+  ])('writes nothing after $what', async ({ answer, error }) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(answer()));
+    for (const withFolder of [true, false]) {
+      hasFolder = withFolder;
+      await expect(downloadURL('https://files.example/x.pdf?sig=1')).rejects.toSatisfy(
+        (e) => String(e) === error,
+      );
+    }
+    expect(folder.written.size).toBe(0);
+    expect(browserSaves).toEqual([]);
   });
 
   it('fails with the request', async () => {
