@@ -7,7 +7,7 @@ import { useRef } from 'react';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useRegistry } from '../common/stores';
 import type { Data } from '../models/data';
-import { filterEntries } from './home_filter';
+import { filterEntries } from '../models/filter_entries';
 
 /** Undoes a mark all read; when the server refuses, says so and shows the entries read again. */
 function undo(data: Data, ids: readonly number[]): void {
