@@ -9,31 +9,10 @@ import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/lazy_scre
 import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
-import { Accounts } from './models/accounts';
-import { Data } from './models/data';
-import { DataAll } from './models/data_all';
-import { EntryStyle } from './models/entry_style';
-import { Nav } from './models/nav';
-import { StoreRegistry } from './models/registry';
-import { Settings } from './models/settings';
+import { createRegistry } from './models/shared_stores';
 import { MyHome } from './screens/home';
 
 setupIonicReact({ mode: 'md' });
-
-/** The six shared stores, in their fixed order; only Accounts is made at once. */
-export function createRegistry(): StoreRegistry {
-  return new StoreRegistry(
-    {
-      Accounts: () => new Accounts(),
-      Data: () => new Data(),
-      DataAll: () => new DataAll(),
-      EntryStyle: () => new EntryStyle(),
-      Nav: () => new Nav(),
-      Settings: () => new Settings(),
-    },
-    ['Accounts'],
-  );
-}
 
 /** The named routes other than home, loaded on demand; the reader comes first. */
 const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {

@@ -1,10 +1,10 @@
 // The module `miniflux`: the request layer that talks HTTP to the active
 // account's Miniflux server and the fifteen server operations
-// built on it. It keeps no state between requests and logs nothing.
+// built on it, with the reading of the user answer. It keeps no state between
+// requests and logs nothing.
 
-import type { Account } from '../models/account';
-import { Accounts } from '../models/accounts';
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../platform/json';
+import { readActiveAccount, type Account } from './account';
 
 // ---------------------------------------------------------------------------
 // Request layer
@@ -79,7 +79,7 @@ function valueText(value: unknown): string {
 
 /** The active account as stored; fails when there is none. */
 export async function _activeAccount(): Promise<Account> {
-  const account = await Accounts.readActive();
+  const account = await readActiveAccount();
   if (account === null) throw new RequestError('The server URL is not set.');
   return account;
 }
@@ -378,4 +378,18 @@ export function refreshAllFeeds(): Promise<true> {
 /** The user of the given account's API key, asked with that account instead of the active one. */
 export function getCurrentUser(account: Account): Promise<string> {
   return _get('/v1/me', noQuery(), account);
+}
+
+/**
+ * The user name in the server's answer to GET /v1/me: its text, or null when
+ * the server gives none. Fails on an answer that is not a JSON object or a
+ * user name that is not text.
+ */
+export function usernameOf(body: string): string | null {
+  const json: unknown = JSON.parse(body);
+  if (!isJsonObject(json)) throw new TypeError('The user answer is not a JSON object');
+  const name = json.username;
+  if (name === undefined || name === null) return null;
+  if (typeof name !== 'string') throw new TypeError('The user name is not a text');
+  return name;
 }

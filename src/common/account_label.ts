@@ -1,4 +1,4 @@
-import type { Account } from '../models/account';
+import type { Account } from '../api/account';
 
 /**
  * The account's label for screens. A server URL that cannot be parsed (an

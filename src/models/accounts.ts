@@ -1,20 +1,26 @@
+import {
+  Account,
+  accountListFromJson,
+  readActiveAccount,
+  readStoredAccounts,
+} from '../api/account';
+import {
+  ACCOUNTS_KEY as ACCOUNTS,
+  ACTIVE_ACCOUNT_KEY as ACTIVE,
+  readActiveAccountId,
+} from '../platform/account_storage';
 import { nowMicros } from '../platform/clock';
 import { preferences } from '../platform/preferences';
 import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
-import { Account, accountListFromJson } from './account';
-import type { StoreRegistry } from './registry';
-import { Store } from './store';
+import { Store, type Listener } from './store';
 
 declare module './registry' {
   interface StoreMap {
     Accounts: Accounts;
   }
 }
-
-const ACCOUNTS = 'accounts';
-const ACTIVE = 'activeAccount';
 
 /** Where an unreadable stored list is kept; a new key each time, so none is overwritten. */
 const asideKey = () => `${ACCOUNTS}.unreadable.${nowMicros()}`;
@@ -28,6 +34,7 @@ export class Accounts extends Store {
   // The operations run one after another, each from the state the one before
   // it stored, so two quick changes cannot undo each other.
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly activeListeners = new Set<Listener>();
 
   constructor() {
     super();
@@ -36,6 +43,15 @@ export class Accounts extends Store {
 
   get active(): Account | null {
     return this.accounts.find((account) => account.id === this.activeId) ?? null;
+  }
+
+  /**
+   * Calls `listener` each time an account has been made active (also the same
+   * one again), after the change is stored and announced. Returns the undo.
+   */
+  onActiveChanged(listener: Listener): () => void {
+    this.activeListeners.add(listener);
+    return () => this.activeListeners.delete(listener);
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
@@ -53,38 +69,31 @@ export class Accounts extends Store {
   load(): Promise<void> {
     return this.serial(async () => {
       const stored = await Accounts._read();
-      this.commit(stored, preferences.getString(ACTIVE) ?? null);
+      this.commit(stored, readActiveAccountId());
       this.announce();
     });
   }
 
-  activate(id: string | null, registry: StoreRegistry): Promise<void> {
-    return this.serial(() => this._activate(id, this.accounts, registry));
+  /** Makes `id` (or none) active and stores it; `onActiveChanged` listeners then follow. */
+  activate(id: string | null): Promise<void> {
+    return this.serial(() => this._activate(id, this.accounts));
   }
 
-  private async _activate(
-    id: string | null,
-    list: readonly Account[],
-    registry: StoreRegistry,
-  ): Promise<void> {
-    const data = registry.get('Data');
-    const nav = registry.get('Nav');
+  private async _activate(id: string | null, list: readonly Account[]): Promise<void> {
     await Accounts._write(list, id);
     this.commit(list, id);
     this.announce();
-    data.clear();
-    void data.refresh();
-    nav.set(null, null, 'All');
+    for (const listener of [...this.activeListeners]) listener();
   }
 
-  save(account: Account, registry: StoreRegistry): Promise<void> {
+  save(account: Account): Promise<void> {
     return this.serial(async () => {
       const list = [...this.accounts];
       const index = list.findIndex((a) => a.id === account.id);
       if (index < 0) list.push(account);
       else list[index] = account;
       if (index < 0 || account.id === this.activeId) {
-        await this._activate(account.id, list, registry);
+        await this._activate(account.id, list);
       } else {
         await Accounts._write(list, this.activeId);
         this.commit(list, this.activeId);
@@ -93,11 +102,11 @@ export class Accounts extends Store {
     });
   }
 
-  remove(id: string, registry: StoreRegistry): Promise<void> {
+  remove(id: string): Promise<void> {
     return this.serial(async () => {
       const list = this.accounts.filter((account) => account.id !== id);
       if (id === this.activeId) {
-        await this._activate(list[0]?.id ?? null, list, registry);
+        await this._activate(list[0]?.id ?? null, list);
       } else {
         await Accounts._write(list, this.activeId);
         this.commit(list, this.activeId);
@@ -107,10 +116,8 @@ export class Accounts extends Store {
   }
 
   /** The active account as stored right now; the request layer asks before every request. */
-  static async readActive(): Promise<Account | null> {
-    const activeId = preferences.getString(ACTIVE);
-    const stored = await Accounts._read();
-    return stored.find((account) => account.id === activeId) ?? null;
+  static readActive(): Promise<Account | null> {
+    return readActiveAccount();
   }
 
   /** Turns the single-account keys of the first versions into an account of the list. */
@@ -180,9 +187,8 @@ export class Accounts extends Store {
     return aside;
   }
 
-  static async _read(): Promise<Account[]> {
-    const text = (await secureRead(ACCOUNTS)) ?? preferences.getString(ACCOUNTS) ?? '[]';
-    return accountListFromJson(text).accounts;
+  static _read(): Promise<Account[]> {
+    return readStoredAccounts();
   }
 
   private static async _writeList(list: readonly Account[]): Promise<void> {

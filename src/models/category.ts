@@ -1,4 +1,4 @@
-import { asJsonObject, readFlag, readInt, readText } from './json';
+import { asJsonObject, readFlag, readInt, readText } from '../platform/json';
 
 /** A category of the server. Every field may be none (null). */
 export class Category {

@@ -5,7 +5,7 @@ import { Accounts } from './accounts';
 import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
-import { isJsonObject } from './json';
+import { isJsonObject } from '../platform/json';
 import { readPref } from './preference_keys';
 import { Store } from './store';
 

@@ -1,5 +1,5 @@
 import { Feed } from './feed';
-import { asJsonObject, readBool, readInt, readObject, readText } from './json';
+import { asJsonObject, readBool, readInt, readObject, readText } from '../platform/json';
 
 /**
  * An entry (article) of the server, holding its feed. `status`,

@@ -1,5 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { readPref } from './preference_keys';
+import { isFontSize, type FontSize } from './setting_values';
 import { Store } from './store';
 
 declare module './registry' {
@@ -8,20 +9,17 @@ declare module './registry' {
   }
 }
 
-const MEDIUM = 14;
+/** CSS pixels of each size; exact, so 11.375 is not rounded to 11.4. */
+const FONT_PX: Readonly<Record<FontSize, number>> = {
+  small: 11.375,
+  medium: 14,
+  large: 15.75,
+  xlarge: 21,
+};
 
 /** The article font size in CSS pixels for a stored size name; unknown names are medium. */
 export function fontSizeOf(name: string): number {
-  switch (name) {
-    case 'small':
-      return 11.375;
-    case 'large':
-      return 15.75;
-    case 'xlarge':
-      return 21;
-    default:
-      return MEDIUM;
-  }
+  return isFontSize(name) ? FONT_PX[name] : FONT_PX.medium;
 }
 
 /** The font size of the reader's article body. */

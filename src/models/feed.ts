@@ -1,5 +1,5 @@
 import { Category } from './category';
-import { asJsonObject, readBool, readFlag, readInt, readObject, readText } from './json';
+import { asJsonObject, readBool, readFlag, readInt, readObject, readText } from '../platform/json';
 
 /** A feed of the server, holding its category. */
 export class Feed {

@@ -3,6 +3,7 @@
 // different defaults or written with the wrong type.
 
 import type { Preferences } from '../platform/preferences';
+import type { EntryAction, FeedAction, FontSize } from './setting_values';
 
 interface BoolPref {
   readonly kind: 'bool';
@@ -19,7 +20,8 @@ interface ListPref {
 type Pref = BoolPref | TextPref | ListPref;
 
 const bool = (fallback: boolean): BoolPref => ({ kind: 'bool', fallback });
-const text = (fallback: string): TextPref => ({ kind: 'text', fallback });
+// A text's default is one of its values: `text<FontSize>('medium')`.
+const text = <V extends string = string>(fallback: V): TextPref => ({ kind: 'text', fallback });
 const list = (fallback: readonly string[]): ListPref => ({ kind: 'list', fallback });
 
 export const PREFS = {
@@ -29,12 +31,12 @@ export const PREFS = {
   starred: bool(false),
   // Gestures and list behaviour, chosen on the settings screen.
   markReadOnScroll: bool(false),
-  entryOnLongPress: text('read'),
-  entrySwipeLeft: text('no'),
-  entrySwipeRight: text('no'),
-  feedOnLongPress: text('no'),
-  // Article font size name: "small", "medium", "large" or "xlarge".
-  fontSize: text('medium'),
+  entryOnLongPress: text<EntryAction>('read'),
+  entrySwipeLeft: text<EntryAction>('no'),
+  entrySwipeRight: text<EntryAction>('no'),
+  feedOnLongPress: text<FeedAction>('no'),
+  // Article font size name.
+  fontSize: text<FontSize>('medium'),
   // Search texts, most recent first.
   history: list([]),
 } as const satisfies Record<string, Pref>;

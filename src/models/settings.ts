@@ -19,6 +19,8 @@ function loaded<T>(value: T | undefined, name: string): T {
  */
 export class Settings extends Store {
   private _markReadOnScroll: boolean | undefined;
+  // The texts as stored: one of the values of setting_values when the settings
+  // screen wrote them, but any other stored text is kept and shown as it is.
   entryOnLongPress: string | null = null;
   entrySwipeLeft: string | null = null;
   entrySwipeRight: string | null = null;

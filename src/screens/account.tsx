@@ -3,15 +3,14 @@
 
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
-import { getCurrentUser } from '../api/miniflux';
+import { Account } from '../api/account';
+import { getCurrentUser, usernameOf } from '../api/miniflux';
 import { accountLabel } from '../common/account_label';
-import { usernameOf } from '../common/current_user';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
-import { useLookup, useRegistry } from '../common/stores';
+import { useLookup } from '../common/stores';
 import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from '../common/validators';
-import { Account } from '../models/account';
 import { StorageError } from '../platform/storage_errors';
 
 const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
@@ -54,7 +53,6 @@ const removeStyle = {
 
 export function MyAccountForm({ account }: { account: Account | null }) {
   const accounts = useLookup('Accounts');
-  const registry = useRegistry();
   const navigator = useNavigator();
   const [values, setValues] = useState(() => _loadValues(account));
   // What the fields hold right now: Enter can submit before the last keystroke's redraw.
@@ -88,7 +86,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
     try {
       // Asked with this account's own URL and key, whichever account is active.
       candidate.username = usernameOf(await getCurrentUser(candidate));
-      await accounts.save(candidate, registry);
+      await accounts.save(candidate);
     } catch (error) {
       // One fixed text for every failure of the connection test: the error
       // could quote what was sent. A storage failure is ours and says why.
@@ -105,7 +103,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
   async function remove(existing: Account) {
     setBusy(true);
     try {
-      await accounts.remove(existing.id, registry);
+      await accounts.remove(existing.id);
     } catch (error) {
       showMessage(errorMessage(error));
       setBusy(false);

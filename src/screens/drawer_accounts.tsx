@@ -9,7 +9,7 @@ import { accountLabel } from '../common/account_label';
 import { backGuardsSettled } from '../common/back_guard';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator } from '../common/navigation';
-import { useRegistry, useWatch } from '../common/stores';
+import { useWatch } from '../common/stores';
 import type { DrawerContext } from './drawer';
 
 // Hover and focus rings need real selectors; the rest follows Ionic's list look.
@@ -57,7 +57,6 @@ interface Props {
 
 export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
   const accounts = useWatch('Accounts');
-  const registry = useRegistry();
   const navigator = useNavigator();
   const popover = useRef<HTMLIonPopoverElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -70,7 +69,7 @@ export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
   const choose = async (id: string) => {
     if (id !== accounts.activeId) {
       // Nothing changes when the choice cannot be stored; say why.
-      accounts.activate(id, registry).catch((error: unknown) => showMessage(errorMessage(error)));
+      accounts.activate(id).catch((error: unknown) => showMessage(errorMessage(error)));
     }
     await close();
     await context.closeDrawer();

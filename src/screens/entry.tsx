@@ -10,7 +10,7 @@ import { Entry } from '../models/entry';
 import { EntryPage } from './entry_page';
 import { EntryPager } from './entry_pager';
 import { readerPages } from './entry_pages';
-import { filterEntries } from './home_filter';
+import { filterEntries } from '../models/filter_entries';
 import './entry.css';
 
 const isEntry = (value: unknown): value is Entry => value instanceof Entry;

@@ -4,6 +4,7 @@
 import { errorMessage, showMessage } from '../common/message_bar';
 import type { Data } from '../models/data';
 import type { Entry } from '../models/entry';
+import { isEntryAction } from '../models/setting_values';
 
 const ignore = () => undefined;
 
@@ -14,8 +15,10 @@ export async function _entryAction(
   entry: Entry,
 ): Promise<void> {
   const id = entry.id;
-  if (id === null) return;
+  if (id === null || !isEntryAction(action)) return;
   switch (action) {
+    case 'no':
+      return;
     case 'read':
       // Started without waiting: the change is local first, a failed request stays silent.
       if (entry.status === 'unread') void data.read([id]).catch(ignore);
@@ -31,8 +34,6 @@ export async function _entryAction(
       } catch (error) {
         showMessage(errorMessage(error));
       }
-      return;
-    default:
       return;
   }
 }

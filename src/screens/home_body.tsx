@@ -5,7 +5,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../common/stores';
-import { filterEntries } from './home_filter';
+import { filterEntries } from '../models/filter_entries';
 import { MyHomeEntryList } from './home_list';
 
 export function HomeBody() {

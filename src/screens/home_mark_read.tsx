@@ -6,7 +6,7 @@ import { checkmarkDone } from 'ionicons/icons';
 import { useRef } from 'react';
 import { markReadWithUndo } from '../common/mark_read';
 import { useRegistry } from '../common/stores';
-import { filterEntries } from './home_filter';
+import { filterEntries } from '../models/filter_entries';
 
 export function MyHomeMarkRead() {
   const registry = useRegistry();

@@ -8,6 +8,13 @@ import { TitledPage } from '../common/page';
 import { useRegistry, useWatch } from '../common/stores';
 import { writePref } from '../models/preference_keys';
 import type { Settings } from '../models/settings';
+import {
+  ENTRY_ACTIONS,
+  FEED_ACTIONS,
+  FONT_SIZES,
+  type EntryAction,
+  type FontSize,
+} from '../models/setting_values';
 import { openPreferences } from '../platform/preferences';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
 import './settings.css';
@@ -17,24 +24,27 @@ interface Choice {
   value: string;
 }
 
-const ENTRY_ACTIONS: readonly Choice[] = [
-  { text: 'Do nothing', value: 'no' },
-  { text: 'Mark as read/unread', value: 'read' },
-  { text: 'Mark as favorite', value: 'favorite' },
-  { text: 'Save to third-party services', value: 'save' },
-];
+const ACTION_TEXTS: Readonly<Record<EntryAction, string>> = {
+  no: 'Do nothing',
+  read: 'Mark as read/unread',
+  favorite: 'Mark as favorite',
+  save: 'Save to third-party services',
+};
 
-const FEED_ACTIONS: readonly Choice[] = [
-  { text: 'Do nothing', value: 'no' },
-  { text: 'Mark as read/unread', value: 'read' },
-];
+const SIZE_TEXTS: Readonly<Record<FontSize, string>> = {
+  small: 'Small',
+  medium: 'Medium',
+  large: 'Large',
+  xlarge: 'XLarge',
+};
 
-const FONT_SIZES: readonly Choice[] = [
-  { text: 'Small', value: 'small' },
-  { text: 'Medium', value: 'medium' },
-  { text: 'Large', value: 'large' },
-  { text: 'XLarge', value: 'xlarge' },
-];
+/** A choice list in the order of its values, each shown by its text. */
+const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Record<V, string>>) =>
+  values.map((value): Choice => ({ text: texts[value], value }));
+
+const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
+const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
+const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 
 type ChoiceKey =
   'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight' | 'feedOnLongPress' | 'fontSize';
@@ -140,12 +150,12 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           Mark entries read on scroll
         </IonToggle>
       </IonItem>
-      {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_ACTIONS)}
-      {choiceRow('Swipe left on article', 'entrySwipeLeft', ENTRY_ACTIONS)}
-      {choiceRow('Swipe right on article', 'entrySwipeRight', ENTRY_ACTIONS)}
-      {choiceRow('Long press on feed', 'feedOnLongPress', FEED_ACTIONS)}
+      {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_CHOICES)}
+      {choiceRow('Swipe left on article', 'entrySwipeLeft', ENTRY_CHOICES)}
+      {choiceRow('Swipe right on article', 'entrySwipeRight', ENTRY_CHOICES)}
+      {choiceRow('Long press on feed', 'feedOnLongPress', FEED_CHOICES)}
       <h2 style={headerStyle}>Article Style</h2>
-      {choiceRow('Font size', 'fontSize', FONT_SIZES)}
+      {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
       <IonItem
         button
         detail={false}

@@ -22,7 +22,7 @@ import {
   updateEntries,
   updateFeed,
 } from '../../src/api/miniflux';
-import { Account } from '../../src/models/account';
+import { Account } from '../../src/api/account';
 import { Category } from '../../src/models/category';
 import { Entry } from '../../src/models/entry';
 import { Feed } from '../../src/models/feed';

@@ -34,7 +34,7 @@ import {
   updateFeed,
   REQUEST_TIMEOUT_MS,
 } from '../../src/api/miniflux';
-import { Account } from '../../src/models/account';
+import { Account } from '../../src/api/account';
 import { resetPlatform, secrets } from '../support/memory_platform';
 import { startScriptedServer } from '../../testbed/scripted_server.mjs';
 import { failure, requestError } from '../support/failures';

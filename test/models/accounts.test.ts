@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Account, accountListFromJson } from '../../src/models/account';
+import { Account, accountListFromJson } from '../../src/api/account';
 import { Accounts } from '../../src/models/accounts';
 import { StoreRegistry, type StoreFactories } from '../../src/models/registry';
+import { resetReadingList } from '../../src/models/shared_stores';
 import { SecureStorageUnavailable } from '../../src/platform/storage_errors';
 import { resetPlatform, secrets, secureFailure } from '../support/memory_platform';
 
 // Records what an account switch asks of the reading list and the selection.
-function registryWithSpies() {
+function readingListSpies() {
   const calls: string[] = [];
   const data = {
     clear: () => calls.push('clear'),
@@ -20,7 +21,12 @@ function registryWithSpies() {
     Data: () => data,
     Nav: () => nav,
   } as unknown as Partial<StoreFactories>);
-  return { registry, calls };
+  /** Wires `accounts` to the spies as the shared stores are wired. */
+  const follow = (accounts: Accounts) => {
+    accounts.onActiveChanged(() => resetReadingList(registry));
+    return accounts;
+  };
+  return { follow, calls };
 }
 
 const storedList = () => JSON.parse(secrets.get('accounts') ?? 'null') as unknown;
@@ -89,10 +95,10 @@ describe('Accounts', () => {
   });
 
   it('saving a new account appends it, stores it encrypted and activates it', async () => {
-    const { registry, calls } = registryWithSpies();
-    const accounts = await loaded();
+    const { follow, calls } = readingListSpies();
+    const accounts = follow(await loaded());
     const account = new Account('https://a.example', 'secret-key', '500', '1');
-    await accounts.save(account, registry);
+    await accounts.save(account);
     expect(accounts.active).toBe(account);
     expect(storedList()).toEqual([account.toJson()]);
     expect(localStorage.getItem('activeAccount')).toBe('1');
@@ -102,13 +108,13 @@ describe('Accounts', () => {
   });
 
   it('saving an edited inactive account replaces it in place and announces once', async () => {
-    const { registry, calls } = registryWithSpies();
+    const { follow, calls } = readingListSpies();
     secrets.set('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
     localStorage.setItem('activeAccount', '1');
-    const accounts = await loaded();
+    const accounts = follow(await loaded());
     let announced = 0;
     accounts.subscribe(() => announced++);
-    await accounts.save(new Account('https://b.example', 'new', '9', '2'), registry);
+    await accounts.save(new Account('https://b.example', 'new', '9', '2'));
     expect(accounts.accounts.map((a) => [a.id, a.url])).toEqual([
       ['1', 'https://a.example'],
       ['2', 'https://b.example'],
@@ -119,11 +125,11 @@ describe('Accounts', () => {
   });
 
   it('saving the active account resets the reading list', async () => {
-    const { registry, calls } = registryWithSpies();
+    const { follow, calls } = readingListSpies();
     secrets.set('accounts', JSON.stringify([accountJson('1')]));
     localStorage.setItem('activeAccount', '1');
-    const accounts = await loaded();
-    await accounts.save(new Account('https://a.example', 'k', '500', '1'), registry);
+    const accounts = follow(await loaded());
+    await accounts.save(new Account('https://a.example', 'k', '500', '1'));
     expect(calls).toEqual(['clear', 'refresh', 'nav [null,null,"All"]']);
   });
 
@@ -131,22 +137,20 @@ describe('Accounts', () => {
     ['the active one', '1', ['2', '3'], '2'],
     ['an inactive one', '2', ['1', '3'], '1'],
   ])('removing %s keeps the right account active', async (_, removed, left, active) => {
-    const { registry } = registryWithSpies();
     secrets.set('accounts', JSON.stringify(['1', '2', '3'].map((id) => accountJson(id))));
     localStorage.setItem('activeAccount', '1');
     const accounts = await loaded();
-    await accounts.remove(removed, registry);
+    await accounts.remove(removed);
     expect(accounts.accounts.map((a) => a.id)).toEqual(left);
     expect(accounts.activeId).toBe(active);
     expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(left);
   });
 
   it('removing the only account leaves none active and forgets the key', async () => {
-    const { registry } = registryWithSpies();
     secrets.set('accounts', JSON.stringify([accountJson('1')]));
     localStorage.setItem('activeAccount', '1');
     const accounts = await loaded();
-    await accounts.remove('1', registry);
+    await accounts.remove('1');
     expect(accounts.activeId).toBeNull();
     expect(localStorage.getItem('activeAccount')).toBeNull();
     expect(storedList()).toEqual([]);
@@ -160,12 +164,11 @@ describe('Accounts', () => {
   });
 
   it('reads a list kept in the preference store until the next write moves it', async () => {
-    const { registry } = registryWithSpies();
     localStorage.setItem('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
     localStorage.setItem('activeAccount', '1');
     const accounts = await loaded();
     expect(accounts.accounts.map((a) => a.id)).toEqual(['1', '2']);
-    await accounts.save(new Account('https://c.example', 'k', '1', '2'), registry);
+    await accounts.save(new Account('https://c.example', 'k', '1', '2'));
     expect(localStorage.getItem('accounts')).toBeNull();
     expect((storedList() as unknown[]).length).toBe(2);
   });
@@ -225,35 +228,25 @@ describe('Accounts.migrate', () => {
 
 describe('Accounts when storing fails', () => {
   // Each change is refused by the credential store, as in a browser without Web Crypto.
-  const refusedChanges: [string, (accounts: Accounts, registry: StoreRegistry) => Promise<void>][] =
-    [
-      ['activating another account', (a, r) => a.activate('2', r)],
-      [
-        'saving a new account',
-        (a, r) => a.save(new Account('https://n.example', 'k', '1', '9'), r),
-      ],
-      [
-        'saving the active account',
-        (a, r) => a.save(new Account('https://e.example', 'k', '1', '1'), r),
-      ],
-      [
-        'saving an inactive account',
-        (a, r) => a.save(new Account('https://e.example', 'k', '1', '2'), r),
-      ],
-      ['removing the active account', (a, r) => a.remove('1', r)],
-      ['removing an inactive account', (a, r) => a.remove('2', r)],
-    ];
+  const refusedChanges: [string, (accounts: Accounts) => Promise<void>][] = [
+    ['activating another account', (a) => a.activate('2')],
+    ['saving a new account', (a) => a.save(new Account('https://n.example', 'k', '1', '9'))],
+    ['saving the active account', (a) => a.save(new Account('https://e.example', 'k', '1', '1'))],
+    ['saving an inactive account', (a) => a.save(new Account('https://e.example', 'k', '1', '2'))],
+    ['removing the active account', (a) => a.remove('1')],
+    ['removing an inactive account', (a) => a.remove('2')],
+  ];
 
   it.each(refusedChanges)('%s changes nothing in memory or storage', async (_, change) => {
-    const { registry, calls } = registryWithSpies();
+    const { follow, calls } = readingListSpies();
     secrets.set('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
     localStorage.setItem('activeAccount', '1');
-    const accounts = await loaded();
+    const accounts = follow(await loaded());
     let announced = 0;
     accounts.subscribe(() => announced++);
     secureFailure.error = new SecureStorageUnavailable();
 
-    await expect(change(accounts, registry)).rejects.toBe(secureFailure.error);
+    await expect(change(accounts)).rejects.toBe(secureFailure.error);
     expect(accounts.accounts.map((a) => [a.id, a.url])).toEqual([
       ['1', 'https://a.example'],
       ['2', 'https://a.example'],
@@ -267,24 +260,22 @@ describe('Accounts when storing fails', () => {
   });
 
   it('a change after a refused one starts from what is stored', async () => {
-    const { registry } = registryWithSpies();
     const accounts = await loaded();
     secureFailure.error = new SecureStorageUnavailable();
     await expect(
-      accounts.save(new Account('https://lost.example', 'k', '1', '1'), registry),
+      accounts.save(new Account('https://lost.example', 'k', '1', '1')),
     ).rejects.toThrow();
     secureFailure.error = null;
-    await accounts.save(new Account('https://kept.example', 'k', '1', '2'), registry);
+    await accounts.save(new Account('https://kept.example', 'k', '1', '2'));
     expect((storedList() as { url: string }[]).map((a) => a.url)).toEqual(['https://kept.example']);
     expect(accounts.accounts.map((a) => a.url)).toEqual(['https://kept.example']);
   });
 
   it('two changes issued together both land, in order', async () => {
-    const { registry } = registryWithSpies();
     const accounts = await loaded();
     await Promise.all([
-      accounts.save(new Account('https://one.example', 'k', '1', '1'), registry),
-      accounts.save(new Account('https://two.example', 'k', '1', '2'), registry),
+      accounts.save(new Account('https://one.example', 'k', '1', '1')),
+      accounts.save(new Account('https://two.example', 'k', '1', '2')),
     ]);
     expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['1', '2']);
     expect(accounts.activeId).toBe('2');
@@ -352,10 +343,7 @@ describe('an unreadable stored list at start', () => {
       );
       const accounts = await loaded();
       expect(accounts.accounts).toEqual([]);
-      await accounts.save(
-        new Account('https://n.example', 'k', '1', '9'),
-        registryWithSpies().registry,
-      );
+      await accounts.save(new Account('https://n.example', 'k', '1', '9'));
       expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['9']);
       expect(asideCopies()).toEqual([text]);
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Entry } from '../../src/models/entry';
 import { Nav } from '../../src/models/nav';
-import { filterEntries } from '../../src/screens/home_filter';
+import { filterEntries } from '../../src/models/filter_entries';
 
 interface Seed {
   id: number;

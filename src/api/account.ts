@@ -1,5 +1,9 @@
+// The record of one server account, its stored JSON form, and the reading of
+// the stored list that both the request layer and the account store use.
+
+import { readAccountListText, readActiveAccountId } from '../platform/account_storage';
 import { nowMicros } from '../platform/clock';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from '../platform/json';
 
 /** One Miniflux server account. */
 export class Account {
@@ -84,4 +88,16 @@ export function accountListFromJson(text: string): AccountList {
     }
   });
   return list;
+}
+
+/** The stored account list; fails when the stored text is not a JSON array. */
+export async function readStoredAccounts(): Promise<Account[]> {
+  return accountListFromJson(await readAccountListText()).accounts;
+}
+
+/** The active account as stored right now, or null; reads storage every time. */
+export async function readActiveAccount(): Promise<Account | null> {
+  const activeId = readActiveAccountId();
+  const stored = await readStoredAccounts();
+  return stored.find((account) => account.id === activeId) ?? null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usernameOf } from '../../src/common/current_user';
+import { usernameOf } from '../../src/api/miniflux';
 
 describe('usernameOf', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The one rule that turns the reading list and the selection into the list the
 // home screen, its mark-all-read control and the reader all show.
 
-import type { Data } from '../models/data';
-import type { Entry } from '../models/entry';
-import type { Nav } from '../models/nav';
+import type { Data } from './data';
+import type { Entry } from './entry';
+import type { Nav } from './nav';
 
 /** A fresh list of the store's own records, in store order; reads both stores once. */
 export function filterEntries(

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fontSizeOf } from '../../src/models/entry_style';
+import type { Entry } from '../../src/models/entry';
+import { _entryAction } from '../../src/screens/home_actions';
+
+const shown = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/common/message_bar', () => ({
+  showMessage: (text: string) => shown.push(text),
+  errorMessage: (error: unknown) => `An error occured!\n${String(error)}`,
+}));
+
+describe('fontSizeOf', () => {
+  it.each([
+    ['small', 11.375],
+    ['medium', 14],
+    ['large', 15.75],
+    ['xlarge', 21],
+    ['Large', 14],
+    ['XLARGE', 14],
+    ['', 14],
+    ['constructor', 14],
+    ['toString', 14],
+  ])('%j gives %d', (name, size) => {
+    expect(fontSizeOf(name)).toBe(size);
+  });
+});
+
+describe('_entryAction', () => {
+  function dataSpy() {
+    const calls: string[] = [];
+    const record = (call: string) => {
+      calls.push(call);
+      return Promise.resolve(true);
+    };
+    const data = {
+      read: (ids: readonly number[]) => record(`read ${ids.join()}`),
+      unread: (ids: readonly number[]) => record(`unread ${ids.join()}`),
+      toggleStar: (id: number) => record(`star ${id}`),
+      saveEntry: (id: number) => record(`save ${id}`),
+    };
+    return { data, calls };
+  }
+  const entry = (status: string) => ({ id: 5, status }) as Entry;
+
+  it.each([
+    ['read', 'unread', ['read 5']],
+    ['read', 'read', ['unread 5']],
+    ['read', 'removed', ['unread 5']],
+    ['favorite', 'unread', ['star 5']],
+    ['save', 'unread', ['save 5']],
+    ['no', 'unread', []],
+    ['Read', 'unread', []],
+    ['', 'unread', []],
+    ['constructor', 'unread', []],
+    [null, 'unread', []],
+    [undefined, 'unread', []],
+  ])('%j on an entry that is %s asks %j', async (action, status, expected) => {
+    const { data, calls } = dataSpy();
+    await _entryAction(data, action, entry(status));
+    expect(calls).toEqual(expected);
+  });
+
+  it('says when the server saved the entry', async () => {
+    shown.length = 0;
+    await _entryAction(dataSpy().data, 'save', entry('unread'));
+    expect(shown).toEqual(['Article saved']);
+  });
+});
