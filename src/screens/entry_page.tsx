@@ -37,7 +37,9 @@ export function EntryPage({ entry, controls, onContentChange }: Props) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" data-focus-key="back" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
           <IonButtons slot="end" className="qf-pager-buttons">
             <IonButton
               aria-label="Previous entry"

@@ -77,7 +77,8 @@ export function MyFeedsList({ dataAll }: { dataAll: DataAll }) {
   const navigator = useNavigator();
   return (
     <IonList lines="none" style={listEnd}>
-      {_buildFeeds(dataAll, navigator)}
+      {/* The fragment makes React add the rows as nodes, never as text. */}
+      <>{_buildFeeds(dataAll, navigator)}</>
     </IonList>
   );
 }
@@ -93,7 +94,9 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
         detail={false}
         onClick={() => navigator.open('/category', category)}
       >
-        <IonLabel style={categoryText}>{category.title ?? ''}</IonLabel>
+        <IonLabel style={categoryText}>
+          <span>{category.title ?? ''}</span>
+        </IonLabel>
       </IonItem>,
     );
     dataAll.feeds.forEach((feed, f) => {
@@ -105,7 +108,9 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
           detail={false}
           onClick={() => navigator.open('/feed', feed)}
         >
-          <IonLabel style={feedText}>{`    ${feed.title ?? ''}`}</IonLabel>
+          <IonLabel style={feedText}>
+            <span>{`    ${feed.title ?? ''}`}</span>
+          </IonLabel>
         </IonItem>,
       );
     });

@@ -114,7 +114,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       >
         {choices.map((choice) => (
           <IonSelectOption key={choice.value} value={choice.value}>
-            {choice.text}
+            <span>{choice.text}</span>
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -133,7 +133,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           checked={settings.markReadOnScroll}
           onIonChange={(event) => void storeSwitch(event.detail.checked)}
         >
-          Mark entries read on scroll
+          <span>Mark entries read on scroll</span>
         </IonToggle>
       </IonItem>
       {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_ACTIONS)}
@@ -153,7 +153,9 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           navigator.open('/feeds');
         }}
       >
-        <IonLabel style={{ fontWeight: 700 }}>Categories and feeds</IonLabel>
+        <IonLabel style={{ fontWeight: 700 }}>
+          <span>Categories and feeds</span>
+        </IonLabel>
       </IonItem>
     </div>
   );
