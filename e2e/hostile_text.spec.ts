@@ -13,7 +13,7 @@
 import type { Page } from '@playwright/test';
 import { seedUser } from '../testbed/api.mjs';
 import { startScriptedServer, type ScriptedServer } from '../testbed/scripted_server.mjs';
-import { expect, storeAccounts, test as base, uniqueName, type Bench } from './fixtures';
+import { expect, storeAccounts, test as base, uniqueName } from './fixtures';
 import { drawer, openDrawer } from './support_accounts';
 import { expectCatalogueShown, field, screen } from './support_catalogue';
 import { waitForList } from './support_home';
@@ -22,6 +22,7 @@ import {
   expectInert,
   LONG,
   MARKUP,
+  seedHostile,
   startHostileFeeds,
   VALUES,
   watch,
@@ -42,15 +43,6 @@ const test = base.extend<{ feeds: HostileFeeds; scripted: ScriptedServer }>({
     await server.stop();
   },
 });
-
-/** A user whose category k holds feed k, both titled VALUES[k]; every feed's items are titled VALUES. */
-async function seedHostile(bench: Bench, feeds: HostileFeeds) {
-  return seedUser(bench, {
-    username: uniqueName('ht'),
-    categories: VALUES.map((title) => ({ title })),
-    feeds: VALUES.map((title, k) => ({ url: feeds.url(k), category: title })),
-  });
-}
 
 /** The text of the message bar on screen, as drawn. */
 function barText(page: Page): Promise<string> {

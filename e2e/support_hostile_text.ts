@@ -6,7 +6,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { seedUser } from '../testbed/api.mjs';
+import { expect, uniqueName, type Bench } from './fixtures';
 
 declare global {
   interface Window {
@@ -86,6 +87,15 @@ export async function startHostileFeeds(): Promise<HostileFeeds> {
     url: (k) => `${base}/feed/${k}.xml`,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** A user whose category k holds feed k, both titled VALUES[k]; every feed's items are titled VALUES. */
+export function seedHostile(bench: Bench, feeds: HostileFeeds) {
+  return seedUser(bench, {
+    username: uniqueName('ht'),
+    categories: VALUES.map((title) => ({ title })),
+    feeds: VALUES.map((title, k) => ({ url: feeds.url(k), category: title })),
+  });
 }
 
 /** What the page did that it must not, from the start of a test. */

@@ -2,7 +2,7 @@
 // standard time or a bar's own, with an optional action.
 
 import { IonToast } from '@ionic/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
 
 export const STANDARD_DURATION = 4000;
@@ -88,21 +88,45 @@ export function MessageBarHost() {
   // Settled when the bar comes up: it stays where it appeared.
   const anchor = useMemo(() => (bar ? bottomControls() : undefined), [bar]);
   if (!bar) return null;
+  return <Bar key={bar.id} bar={bar} anchor={anchor} />;
+}
+
+/** The bar's text box, once drawn, when its text is longer than the box shows. */
+function overflowingMessage(toast: HTMLElement): HTMLElement | null {
+  const message = toast.shadowRoot?.querySelector<HTMLElement>('[part~="message"]');
+  return message && message.scrollHeight > message.clientHeight ? message : null;
+}
+
+function Bar({ bar, anchor }: { bar: MessageBar; anchor: HTMLElement | undefined }) {
+  // A text that scrolls inside the bar: swiping would fight the finger scrolling it.
+  const [scrolls, setScrolls] = useState(false);
   return (
     <IonToast
-      key={bar.id}
       isOpen
       className="qf-message-bar"
       message={bar.text}
       duration={bar.duration}
       position="bottom"
       positionAnchor={anchor}
-      swipeGesture="vertical"
+      swipeGesture={scrolls ? undefined : 'vertical'}
       buttons={
         bar.action
           ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
           : undefined
       }
+      onDidPresent={(event) => {
+        const toast = event.target as HTMLElement;
+        // The toast redraws its text once presented: measure the drawn one.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const message = overflowingMessage(toast);
+            if (!message) return;
+            // Reachable from the keyboard too: focused, the arrow keys scroll it.
+            message.tabIndex = 0;
+            setScrolls(true);
+          }),
+        );
+      }}
       // Unmounting an overlay inside its own dismiss event takes the pages
       // down with it in Ionic React: move on once the event is over.
       onDidDismiss={() => window.setTimeout(() => queue.dismissed(bar.id))}

@@ -19,7 +19,8 @@ import { useWatch } from '../common/stores';
 import type { DataAll } from '../models/data_all';
 
 const categoryText: CSSProperties = { fontWeight: 700 };
-// The four leading spaces are the feed rows' only indentation: keep them.
+// The four leading spaces are the feed rows' only indentation: keep them
+// (still on one line, as qf-one-line has it).
 const feedText: CSSProperties = { whiteSpace: 'pre' };
 const centred: CSSProperties = {
   display: 'flex',
@@ -94,7 +95,7 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
         detail={false}
         onClick={() => navigator.open('/category', category)}
       >
-        <IonLabel style={categoryText}>
+        <IonLabel className="qf-one-line" style={categoryText}>
           <span>{category.title ?? ''}</span>
         </IonLabel>
       </IonItem>,
@@ -108,7 +109,7 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
           detail={false}
           onClick={() => navigator.open('/feed', feed)}
         >
-          <IonLabel style={feedText}>
+          <IonLabel className="qf-one-line" style={feedText}>
             <span>{`    ${feed.title ?? ''}`}</span>
           </IonLabel>
         </IonItem>,

@@ -44,7 +44,7 @@ export function MySearchHistory(stores: SearchStores) {
         aria-label={text === '' ? 'Empty search' : undefined}
       >
         <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-        <IonLabel>
+        <IonLabel className="qf-one-line">
           <span>{text}</span>
         </IonLabel>
       </IonItem>

@@ -27,7 +27,7 @@ export function MySettingsAccounts() {
             style={flushRow}
             onClick={() => navigator.open('/account', account)}
           >
-            <IonLabel>
+            <IonLabel className="qf-one-line">
               <span>{label}</span>
             </IonLabel>
             {/* Said as well as shown: the row's name ends in "Active". */}
