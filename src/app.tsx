@@ -17,7 +17,8 @@ import { StoreRegistry } from './models/registry';
 import { Settings } from './models/settings';
 import { MyHome } from './screens/home';
 
-setupIonicReact({ mode: 'md' });
+// Toast and dialog texts stay text: they carry server texts, never markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** The six shared stores, in their fixed order; only Accounts is made at once. */
 export function createRegistry(): StoreRegistry {
