@@ -142,20 +142,27 @@ test('a refused mark all read of 3,000 entries fits its bar and scrolls inside i
   expect((wrapper?.y ?? 0) + (wrapper?.height ?? Infinity)).toBeLessThanOrEqual(viewport);
   expect((await drawnSize(message)).lines).toBeLessThanOrEqual(6);
 
-  // Reached from the keyboard (it takes the focus) and by the wheel over the bar.
-  await expect(message).toHaveJSProperty('tabIndex', 0);
+  // Reached from the keyboard (it takes the focus, End scrolls to the last id)
+  // and by the wheel over the bar (back to the first line).
+  const scrolled = () =>
+    message.evaluate((el) =>
+      el.scrollTop === 0
+        ? 'top'
+        : el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+          ? 'end'
+          : 'middle',
+    );
+  await expect
+    .poll(async () => {
+      await message.focus();
+      await page.keyboard.press('End');
+      return scrolled();
+    })
+    .toBe('end');
   const box = await message.boundingBox();
   await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
-  for (let turn = 0; turn < 100; turn++) {
-    const atEnd = await message.evaluate(
-      (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-    );
-    if (atEnd) break;
-    await page.mouse.wheel(0, 2000);
+  for (let turn = 0; turn < 100 && (await scrolled()) !== 'top'; turn++) {
+    await page.mouse.wheel(0, -2000);
   }
-  expect(
-    await message.evaluate(
-      (el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-    ),
-  ).toBe(true);
+  expect(await scrolled()).toBe('top');
 });

@@ -91,10 +91,17 @@ export function MessageBarHost() {
   return <Bar key={bar.id} bar={bar} anchor={anchor} />;
 }
 
-/** The bar's text box, once drawn, when its text is longer than the box shows. */
-function overflowingMessage(toast: HTMLElement): HTMLElement | null {
-  const message = toast.shadowRoot?.querySelector<HTMLElement>('[part~="message"]');
-  return message && message.scrollHeight > message.clientHeight ? message : null;
+/**
+ * Calls `found` with the bar's text box once the toast has drawn it for
+ * everyone (it first draws a copy hidden from screen readers), or gives up
+ * after a few frames.
+ */
+function whenMessageDrawn(toast: HTMLElement, found: (message: HTMLElement) => void, frames = 10) {
+  const message = toast.shadowRoot?.querySelector<HTMLElement>(
+    '[part~="message"]:not([aria-hidden="true"])',
+  );
+  if (message) found(message);
+  else if (frames > 0) requestAnimationFrame(() => whenMessageDrawn(toast, found, frames - 1));
 }
 
 function Bar({ bar, anchor }: { bar: MessageBar; anchor: HTMLElement | undefined }) {
@@ -114,19 +121,14 @@ function Bar({ bar, anchor }: { bar: MessageBar; anchor: HTMLElement | undefined
           ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
           : undefined
       }
-      onDidPresent={(event) => {
-        const toast = event.target as HTMLElement;
-        // The toast redraws its text once presented: measure the drawn one.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const message = overflowingMessage(toast);
-            if (!message) return;
-            // Reachable from the keyboard too: focused, the arrow keys scroll it.
-            message.tabIndex = 0;
-            setScrolls(true);
-          }),
-        );
-      }}
+      onDidPresent={(event) =>
+        whenMessageDrawn(event.target as HTMLElement, (message) => {
+          if (message.scrollHeight <= message.clientHeight) return;
+          // Reachable from the keyboard too: focused, the arrow keys scroll it.
+          message.tabIndex = 0;
+          setScrolls(true);
+        })
+      }
       // Unmounting an overlay inside its own dismiss event takes the pages
       // down with it in Ionic React: move on once the event is over.
       onDidDismiss={() => window.setTimeout(() => queue.dismissed(bar.id))}
