@@ -37,7 +37,9 @@ function FeedGone() {
         <IonText>
           <p>This feed is no longer open. Go back and open it again from the list.</p>
         </IonText>
-        <IonButton onClick={() => navigator.back()}>Back</IonButton>
+        <IonButton onClick={() => navigator.back()}>
+          <span>Back</span>
+        </IonButton>
       </div>
     </TitledPage>
   );
