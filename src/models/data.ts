@@ -101,6 +101,8 @@ export class Data extends Store {
 
   /** Reloads the list from the server. Never rejects: a failing page ends the paging. */
   async refresh({ search }: { search?: string } = {}): Promise<void> {
+    // Where the bench starts timing a refresh, whoever started it.
+    performance.mark('qf:refresh-start');
     this.running?.abort();
     const controller = new AbortController();
     this.running = controller;
