@@ -23,8 +23,6 @@ import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
 import './home.css';
 
-export { filterEntries } from './home_filter';
-
 const MAIN_ID = 'qf-home-main';
 
 function HomeTitle() {
