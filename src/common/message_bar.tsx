@@ -14,7 +14,7 @@ export interface MessageBar {
   action?: { text: string; onPress: () => void };
 }
 
-class MessageQueue extends Store {
+export class MessageQueue extends Store {
   private next = 1;
   readonly pending: MessageBar[] = [];
 
@@ -23,11 +23,12 @@ class MessageQueue extends Store {
   }
 
   show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): void {
+    // After the spread: an option given as undefined still gets the standard time.
     this.pending.push({
       id: this.next++,
       text,
-      duration: options.duration ?? STANDARD_DURATION,
       ...options,
+      duration: options.duration ?? STANDARD_DURATION,
     });
     if (this.pending.length === 1) this.announce();
   }

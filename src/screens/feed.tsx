@@ -28,7 +28,7 @@ export function MyFeed() {
   );
 }
 
-/** A reload forgets which feed was open; say so instead of showing an empty form. */
+/** Reached without a feed (the bare path "/feed"): say so instead of showing an empty form. */
 function FeedGone() {
   const navigator = useNavigator();
   return (

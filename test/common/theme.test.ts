@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appTheme, appThemeDark, SEED, themeVariables } from '../../src/common/theme';
-import { generateSchemes } from '../../src/common/theme_generate';
+import { generateSchemes } from '../support/theme_generate';
 
 const SHIPPED = new URL('../../src/common/theme_schemes.json', import.meta.url);
 

@@ -1,6 +1,6 @@
-// The Material 3 colour algorithm run on the seed colour. It runs when the
-// schemes are regenerated (see test/common/theme.test.ts), not in the app:
-// the app ships the result, so the colour code costs no start-up time.
+// The Material 3 colour algorithm run on the seed colour, for the theme test
+// that checks and regenerates the shipped schemes (test/common/theme.test.ts).
+// The app ships the result, so the colour code costs it no start-up time.
 
 import {
   argbFromHex,
