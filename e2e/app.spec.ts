@@ -69,6 +69,8 @@ test('a stored list that cannot be read does not stop the app', async ({ page, b
   const messages: string[] = [];
   page.on('console', (m) => messages.push(m.text()));
   await page.goto('/');
+  // The first start has finished its own reads before the storage is damaged.
+  await expect(page.locator('ion-title').first()).toHaveText('All');
   await page.evaluate(() => {
     localStorage.setItem('accounts', 'not json');
     localStorage.setItem('url', 'http://127.0.0.1:9');
