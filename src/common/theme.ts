@@ -1,10 +1,8 @@
 // The light and dark themes, both generated from one seed colour with the
-// Material 3 colour algorithm (theme_generate.ts), written as the CSS
+// Material 3 colour algorithm (scripts/theme_generate.mjs), written as the CSS
 // variables that Ionic and our own styles read. The device's setting picks one.
 
 import schemes from './theme_schemes.json';
-
-export const SEED = '#3F51B5';
 
 export interface AppTheme {
   brightness: 'light' | 'dark';
