@@ -455,7 +455,7 @@ describe('failure messages', () => {
     );
   });
 
-  it('PUT refused with 400 (the worked example)', async () => {
+  it('PUT refused with 400 shows status, reason, endpoint and body', async () => {
     useServer();
     server.stage({ status: 400, json: { error_message: 'bad' } });
     const error = await failure(updateEntries([5, 9], 'read'));
