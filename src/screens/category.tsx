@@ -29,7 +29,7 @@ export function MyCategory() {
 export function MyCategoryForm({ category }: { category: Category | null }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
-  // _loadValues: the category's title, once.
+  // The field starts with the category's title, read once.
   const values = useFormValues(() => ({ title: category?.title ?? '' }));
   const [titleError, setTitleError] = useState<string | null>(null);
 
