@@ -3,7 +3,8 @@
 // Seeds a reader with 10,000 unread entries on the test bench (the running
 // one named by QF_MINIFLUX_URL and friends, or a new one), opens the built
 // app in Debian's chromium at phone size, and prints JSON:
-//   - refresh: ms from "qf:refresh-start" (the pull-to-refresh handler) to
+//   - refresh: ms from "qf:refresh-start" (set by the entry store as the
+//     refresh that pull-to-refresh starts begins) to
 //     "qf:list-painted" (the first frame with rows of the new list), and the
 //     part of it after the last entry page had arrived;
 //   - rows: row nodes in the DOM while scrolled, most and at rest;

@@ -98,6 +98,12 @@ export async function dumpStorage(page: Page): Promise<string> {
 
 /** Fails on any serious or critical accessibility violation of the page as it stands. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are checked once a switch of light and dark has finished fading.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.documentElement.classList.contains('qf-theme-changing')),
+    )
+    .toBe(false);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',

@@ -12,7 +12,8 @@ import { StoreProvider } from './common/stores';
 import { createRegistry } from './models/shared_stores';
 import { MyHome } from './screens/home';
 
-setupIonicReact({ mode: 'md' });
+// Toast and dialog texts stay text: they carry server texts, never markup.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** The named routes other than home, loaded on demand; the reader comes first. */
 const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {

@@ -114,7 +114,7 @@ export const refreshScenario = {
       );
     }
     notes.push(
-      'Start: the mark "qf:refresh-start" of the refresher\'s handler (an ionRefresh event, as a pull gives); ' +
+      'Start: the mark "qf:refresh-start" that the entry store sets as a refresh begins, here one started by the refresher (an ionRefresh event, as a pull gives); ' +
         'end: "qf:list-painted", taken in the first animation frame after the new list is committed.',
       "Floor: the same request URLs as the app's refresh, with the same X-Auth-Token header, " +
         'one after the other, each read with response.text() and JSON.parse, in the same page.',

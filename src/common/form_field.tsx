@@ -82,7 +82,7 @@ export function ChoiceField<T>({
     >
       {choices.map((choice, index) => (
         <IonSelectOption key={index} value={choice.value}>
-          {choice.text}
+          <span>{choice.text}</span>
         </IonSelectOption>
       ))}
     </IonSelect>

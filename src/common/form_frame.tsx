@@ -24,10 +24,12 @@ export function FormFrame({ onSave, onDelete, children }: FormFrameProps) {
     >
       {children}
       <div className="qf-form-buttons">
-        <IonButton type="submit">Save</IonButton>
+        <IonButton type="submit">
+          <span>Save</span>
+        </IonButton>
         {onDelete && (
           <IonButton className="qf-delete" onClick={onDelete}>
-            Delete
+            <span>Delete</span>
           </IonButton>
         )}
       </div>

@@ -2,7 +2,7 @@
 // standard time or a bar's own, with an optional action.
 
 import { IonToast } from '@ionic/react';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
 
 export const STANDARD_DURATION = 4000;
@@ -14,7 +14,7 @@ export interface MessageBar {
   action?: { text: string; onPress: () => void };
 }
 
-class MessageQueue extends Store {
+export class MessageQueue extends Store {
   private next = 1;
   readonly pending: MessageBar[] = [];
 
@@ -23,11 +23,12 @@ class MessageQueue extends Store {
   }
 
   show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): void {
+    // After the spread: an option given as undefined still gets the standard time.
     this.pending.push({
       id: this.next++,
       text,
-      duration: options.duration ?? STANDARD_DURATION,
       ...options,
+      duration: options.duration ?? STANDARD_DURATION,
     });
     if (this.pending.length === 1) this.announce();
   }
@@ -88,20 +89,46 @@ export function MessageBarHost() {
   // Settled when the bar comes up: it stays where it appeared.
   const anchor = useMemo(() => (bar ? bottomControls() : undefined), [bar]);
   if (!bar) return null;
+  return <Bar key={bar.id} bar={bar} anchor={anchor} />;
+}
+
+/**
+ * Calls `found` with the bar's text box once the toast has drawn it for
+ * everyone (it first draws a copy hidden from screen readers), or gives up
+ * after a few frames.
+ */
+function whenMessageDrawn(toast: HTMLElement, found: (message: HTMLElement) => void, frames = 10) {
+  const message = toast.shadowRoot?.querySelector<HTMLElement>(
+    '[part~="message"]:not([aria-hidden="true"])',
+  );
+  if (message) found(message);
+  else if (frames > 0) requestAnimationFrame(() => whenMessageDrawn(toast, found, frames - 1));
+}
+
+function Bar({ bar, anchor }: { bar: MessageBar; anchor: HTMLElement | undefined }) {
+  // A text that scrolls inside the bar: swiping would fight the finger scrolling it.
+  const [scrolls, setScrolls] = useState(false);
   return (
     <IonToast
-      key={bar.id}
       isOpen
       className="qf-message-bar"
       message={bar.text}
       duration={bar.duration}
       position="bottom"
       positionAnchor={anchor}
-      swipeGesture="vertical"
+      swipeGesture={scrolls ? undefined : 'vertical'}
       buttons={
         bar.action
           ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
           : undefined
+      }
+      onDidPresent={(event) =>
+        whenMessageDrawn(event.target as HTMLElement, (message) => {
+          if (message.scrollHeight <= message.clientHeight) return;
+          // Reachable from the keyboard too: focused, the arrow keys scroll it.
+          message.tabIndex = 0;
+          setScrolls(true);
+        })
       }
       // Unmounting an overlay inside its own dismiss event takes the pages
       // down with it in Ionic React: move on once the event is over.

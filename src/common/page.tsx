@@ -20,10 +20,15 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      {/* The fragment makes React add the children as nodes, never as text. */}
+      <IonContent>
+        <>{children}</>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,12 +1,16 @@
 // The light and dark themes, both generated from one seed colour with the
-// Material 3 colour algorithm (scripts/theme_generate.mjs), written as the CSS
-// variables that Ionic and our own styles read. The device's setting picks one.
+// Material 3 colour algorithm (shipped precomputed in theme_schemes.json, made
+// by scripts/theme_generate.mjs), written as the CSS variables that Ionic and
+// our own styles read. The device's setting picks one.
 
 import schemes from './theme_schemes.json';
 
+/** The Material 3 colour roles, by name, as hex colours. */
+export type Scheme = typeof schemes.light;
+
 export interface AppTheme {
   brightness: 'light' | 'dark';
-  scheme: Record<string, string>;
+  scheme: Scheme;
 }
 
 let light: AppTheme | undefined;
@@ -47,8 +51,7 @@ function color(name: string, base: string, contrast: string): string {
 }
 
 export function themeVariables({ scheme: s }: AppTheme): string {
-  const surface = s.surface ?? '#ffffff';
-  const onSurface = s.onSurface ?? '#000000';
+  const { surface, onSurface } = s;
   const steps = [
     50, 100, 150, 200, 250, 300, 350, 400, 450, 500, 550, 600, 650, 700, 750, 800, 850, 900, 950,
   ]
@@ -60,13 +63,13 @@ export function themeVariables({ scheme: s }: AppTheme): string {
     )
     .join('');
   return [
-    color('primary', s.primary!, s.onPrimary!),
-    color('secondary', s.secondary!, s.onSecondary!),
-    color('tertiary', s.tertiary!, s.onTertiary!),
-    color('danger', s.error!, s.onError!),
-    color('light', s.surfaceVariant!, s.onSurfaceVariant!),
-    color('medium', s.outline!, s.surface!),
-    color('dark', s.inverseSurface!, s.inverseOnSurface!),
+    color('primary', s.primary, s.onPrimary),
+    color('secondary', s.secondary, s.onSecondary),
+    color('tertiary', s.tertiary, s.onTertiary),
+    color('danger', s.error, s.onError),
+    color('light', s.surfaceVariant, s.onSurfaceVariant),
+    color('medium', s.outline, s.surface),
+    color('dark', s.inverseSurface, s.inverseOnSurface),
     `--ion-background-color: ${surface}; --ion-background-color-rgb: ${rgb(surface)};`,
     `--ion-text-color: ${onSurface}; --ion-text-color-rgb: ${rgb(onSurface)};`,
     `--ion-item-background: ${surface};`,

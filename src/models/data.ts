@@ -101,6 +101,8 @@ export class Data extends Store {
 
   /** Reloads the list from the server. Never rejects: a failing page ends the paging. */
   async refresh({ search }: { search?: string } = {}): Promise<void> {
+    // Where the bench starts timing a refresh, whoever started it.
+    performance.mark('qf:refresh-start');
     this.running?.abort();
     const controller = new AbortController();
     this.running = controller;
@@ -221,6 +223,7 @@ export class Data extends Store {
 
   async toggleRead(id: number): Promise<boolean> {
     const entry = this.entries.find((e) => e.id === id);
+    // The status sent is the opposite of the record's: an id not in the list has none.
     if (entry === undefined) throw new Error(`Entry ${id} is not in the list`);
     const status = entry.status === 'read' ? 'unread' : 'read';
     entry.status = status;
@@ -233,7 +236,8 @@ export class Data extends Store {
       if (entry.id === id) entry.starred = !(entry.starred ?? false);
     }
     this.announce();
-    // The server flips its own flag; no target value is sent.
+    // The server flips its own flag; no target value is sent, so an id that
+    // is not in the list is sent all the same.
     return toggleEntryBookmark(id);
   }
 

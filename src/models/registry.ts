@@ -23,7 +23,7 @@ export class StoreRegistry {
     if (!this.instances.has(name)) {
       const factory = this.factories[name];
       if (!factory) throw new Error(`No store registered as ${String(name)}`);
-      // Stored before use, so a store that looks others up while being made sees itself.
+      // Kept only once the factory returns: a factory must not look up its own store.
       const made = factory();
       this.instances.set(name, made);
     }

@@ -72,10 +72,6 @@ export function idbPut(store: StoreName, key: string, value: unknown): Promise<v
   return run<IDBValidKey>(store, 'readwrite', (s) => s.put(value, key)).then(() => undefined);
 }
 
-export function idbDelete(store: StoreName, key: string): Promise<void> {
-  return run<undefined>(store, 'readwrite', (s) => s.delete(key));
-}
-
 /** Moves the value under `from` to `to` in one transaction: both happen or neither. */
 export function idbMove(store: StoreName, from: string, to: string): Promise<void> {
   return run<undefined>(store, 'readwrite', (s) => {

@@ -44,17 +44,24 @@ function refused(key: string, value: string | null, error: unknown): void {
   log(`preferences: "${key}" kept in memory only: ${String(error)}`);
   if (told) return;
   told = true;
-  onWriteFailure?.(error);
+  try {
+    onWriteFailure?.(error);
+  } catch (failure) {
+    // The value is kept all the same; a failing listener is not the write's failure.
+    log(`preferences: telling of a refused write failed: ${String(failure)}`);
+  }
 }
 
-function write(key: string, value: string): Promise<void> {
+// Async, so that whatever goes wrong reaches the caller as a rejection, never
+// as a throw: writes are mostly started without waiting. There is no wait
+// inside, so the value is stored at once all the same.
+async function write(key: string, value: string): Promise<void> {
   try {
     localStorage.setItem(key, value);
     unsaved.delete(key);
   } catch (error) {
     refused(key, value, error);
   }
-  return Promise.resolve();
 }
 
 // Booleans and lists are kept as JSON so that their type survives a reload;
@@ -90,15 +97,14 @@ export const preferences: Preferences = {
   },
   setBool: (key, value) => write(key, value ? 'true' : 'false'),
   setString: (key, value) => write(key, value),
-  setStringList: (key, value) => write(key, JSON.stringify(value)),
-  remove(key) {
+  setStringList: async (key, value) => write(key, JSON.stringify(value)),
+  async remove(key) {
     try {
       localStorage.removeItem(key);
       unsaved.delete(key);
     } catch (error) {
       refused(key, null, error);
     }
-    return Promise.resolve();
   },
 };
 

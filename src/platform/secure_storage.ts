@@ -3,7 +3,7 @@
 // IndexedDB, so the stored bytes are useless without this browser profile.
 // Nothing is ever written in clear: without Web Crypto a write fails.
 
-import { idbDelete, idbGet, idbMove, idbPut } from './idb';
+import { idbGet, idbMove, idbPut } from './idb';
 import { SecretUnreadable, SecureStorageUnavailable } from './storage_errors';
 
 interface Sealed {
@@ -66,10 +66,6 @@ export async function secureWrite(name: string, value: string): Promise<void> {
     new TextEncoder().encode(value),
   );
   await idbPut('secrets', name, { iv, data } satisfies Sealed);
-}
-
-export function secureRemove(name: string): Promise<void> {
-  return idbDelete('secrets', name);
 }
 
 /** Moves the sealed value under `from` to `to` as it is, without opening it. */

@@ -168,7 +168,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
       />
       <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
         <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>
-          Save
+          <span>Save</span>
         </IonButton>
         {account !== null && (
           <IonButton
@@ -176,7 +176,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
             disabled={busy}
             onClick={() => void remove(account)}
           >
-            Remove
+            <span>Remove</span>
           </IonButton>
         )}
         {busy && (

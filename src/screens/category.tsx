@@ -29,7 +29,7 @@ export function MyCategory() {
 export function MyCategoryForm({ category }: { category: Category | null }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
-  // The field starts with the category's title, read once.
+  // The form starts from the category's title, read once when the form is made.
   const values = useFormValues(() => ({ title: category?.title ?? '' }));
   const [titleError, setTitleError] = useState<string | null>(null);
 

@@ -50,7 +50,9 @@ function HeaderRow({ id, label, icon, handlers }: RowProps) {
   return (
     <IonItem id={id} button detail={false} lines="none" style={rowStyle} {...handlers}>
       {/* One line: a long label is cut with an ellipsis. */}
-      <IonLabel style={oneLine}>{label}</IonLabel>
+      <IonLabel style={oneLine}>
+        <span>{label}</span>
+      </IonLabel>
       <IonIcon
         slot="end"
         icon={icon}

@@ -25,24 +25,16 @@ function idsOf(entries: readonly Entry[]): number[] {
 }
 
 /** Marks the entries read and offers to undo it. */
-export async function _actionRead(
-  ids: readonly number[],
-  data: Data,
-  _context: DrawerContext,
-): Promise<void> {
+export async function _actionRead(ids: readonly number[], data: Data): Promise<void> {
   // Shown also when the drawer was closed meanwhile: the bar belongs to the app.
   await markReadWithUndo(data, ids);
 }
 
 /** The long press of "All" and of feed rows; the setting is read at the moment of the press. */
-async function longPressAction(
-  collect: () => number[],
-  data: Data,
-  context: DrawerContext,
-): Promise<void> {
+async function longPressAction(collect: () => number[], data: Data): Promise<void> {
   const prefs = await openPreferences();
   if (readPref(prefs, 'feedOnLongPress') !== 'read') return;
-  await _actionRead(collect(), data, context);
+  await _actionRead(collect(), data);
 }
 
 const selectedStyle = {
@@ -162,7 +154,7 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
         count={unread.length}
         selected={nav.feedId === null && nav.categoryId === null}
         onTap={selectAll}
-        onLongPress={() => void longPressAction(() => idsOf(unread), data, context)}
+        onLongPress={() => void longPressAction(() => idsOf(unread), data)}
       />
       <IonAccordionGroup multiple value={expanded} onIonChange={onAccordionChange}>
         {data.categories.map((category) => (
@@ -188,7 +180,6 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
                         () =>
                           idsOf(data.entries.filter((e) => e.feedId === feed.id && isUnread(e))),
                         data,
-                        context,
                       )
                     }
                   />

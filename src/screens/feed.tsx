@@ -28,7 +28,7 @@ export function MyFeed() {
   );
 }
 
-/** A reload forgets which feed was open; say so instead of showing an empty form. */
+/** Reached without a feed (the bare path "/feed"): say so instead of showing an empty form. */
 function FeedGone() {
   const navigator = useNavigator();
   return (
@@ -37,7 +37,9 @@ function FeedGone() {
         <IonText>
           <p>This feed is no longer open. Go back and open it again from the list.</p>
         </IonText>
-        <IonButton onClick={() => navigator.back()}>Back</IonButton>
+        <IonButton onClick={() => navigator.back()}>
+          <span>Back</span>
+        </IonButton>
       </div>
     </TitledPage>
   );

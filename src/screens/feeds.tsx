@@ -19,7 +19,8 @@ import { useWatch } from '../common/stores';
 import type { DataAll } from '../models/data_all';
 
 const categoryText: CSSProperties = { fontWeight: 700 };
-// The four leading spaces are the feed rows' only indentation: keep them.
+// The four leading spaces are the feed rows' only indentation: keep them
+// (still on one line, as qf-one-line has it).
 const feedText: CSSProperties = { whiteSpace: 'pre' };
 const centred: CSSProperties = {
   display: 'flex',
@@ -77,7 +78,8 @@ export function MyFeedsList({ dataAll }: { dataAll: DataAll }) {
   const navigator = useNavigator();
   return (
     <IonList lines="none" style={listEnd}>
-      {_buildFeeds(dataAll, navigator)}
+      {/* The fragment makes React add the rows as nodes, never as text. */}
+      <>{_buildFeeds(dataAll, navigator)}</>
     </IonList>
   );
 }
@@ -93,7 +95,9 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
         detail={false}
         onClick={() => navigator.open('/category', category)}
       >
-        <IonLabel style={categoryText}>{category.title ?? ''}</IonLabel>
+        <IonLabel className="qf-one-line" style={categoryText}>
+          <span>{category.title ?? ''}</span>
+        </IonLabel>
       </IonItem>,
     );
     dataAll.feeds.forEach((feed, f) => {
@@ -105,7 +109,9 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
           detail={false}
           onClick={() => navigator.open('/feed', feed)}
         >
-          <IonLabel style={feedText}>{`    ${feed.title ?? ''}`}</IonLabel>
+          <IonLabel className="qf-one-line" style={feedText}>
+            <span>{`    ${feed.title ?? ''}`}</span>
+          </IonLabel>
         </IonItem>,
       );
     });

@@ -27,7 +27,11 @@ const MAIN_ID = 'qf-home-main';
 
 function HomeTitle() {
   const nav = useWatch('Nav');
-  return <IonTitle>{nav.title}</IonTitle>;
+  return (
+    <IonTitle>
+      <span>{nav.title}</span>
+    </IonTitle>
+  );
 }
 
 export function MyHome() {

@@ -44,7 +44,6 @@ export function HomeBody() {
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => {
-              performance.mark('qf:refresh-start');
               void data.refresh();
               // Closed at once: the progress indicator takes over while the store loads.
               void event.detail.complete();

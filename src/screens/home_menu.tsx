@@ -73,7 +73,6 @@ export function MyHomePopupMenu() {
       void writePref(prefs, item.key, next);
       show({ ...latest.current, [item.field]: next });
     }
-    performance.mark('qf:refresh-start');
     void data.refresh();
   };
 

@@ -13,7 +13,6 @@ export interface SearchStores {
 
 /** Reloads the list with `text` as the server's search, titles it, and goes home. */
 export function runSearch({ data, nav }: SearchStores, navigator: Navigator, text: string): void {
-  performance.mark('qf:refresh-start');
   void data.refresh({ search: text });
   nav.set(null, null, text);
   navigator.back();

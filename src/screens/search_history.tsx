@@ -44,7 +44,9 @@ export function MySearchHistory(stores: SearchStores) {
         aria-label={text === '' ? 'Empty search' : undefined}
       >
         <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
-        <IonLabel>{text}</IonLabel>
+        <IonLabel className="qf-one-line">
+          <span>{text}</span>
+        </IonLabel>
       </IonItem>
     ));
 
@@ -52,7 +54,9 @@ export function MySearchHistory(stores: SearchStores) {
     <IonList className="qf-search-history">
       <IonItem button detail={false} onClick={() => void clear()}>
         <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-        <IonLabel>Clear history</IonLabel>
+        <IonLabel>
+          <span>Clear history</span>
+        </IonLabel>
       </IonItem>
       {_buildHistory()}
     </IonList>

@@ -125,7 +125,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       >
         {choices.map((choice) => (
           <IonSelectOption key={choice.value} value={choice.value}>
-            {choice.text}
+            <span>{choice.text}</span>
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -147,7 +147,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           checked={settings.markReadOnScroll}
           onIonChange={(event) => void storeSwitch(event.detail.checked)}
         >
-          Mark entries read on scroll
+          <span>Mark entries read on scroll</span>
         </IonToggle>
       </IonItem>
       {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_CHOICES)}
@@ -167,7 +167,9 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           navigator.open('/feeds');
         }}
       >
-        <IonLabel style={{ fontWeight: 700 }}>Categories and feeds</IonLabel>
+        <IonLabel style={{ fontWeight: 700 }}>
+          <span>Categories and feeds</span>
+        </IonLabel>
       </IonItem>
     </div>
   );

@@ -27,14 +27,18 @@ export function MySettingsAccounts() {
             style={flushRow}
             onClick={() => navigator.open('/account', account)}
           >
-            <IonLabel>{label}</IonLabel>
+            <IonLabel className="qf-one-line">
+              <span>{label}</span>
+            </IonLabel>
             {/* Said as well as shown: the row's name ends in "Active". */}
             {active && <IonIcon slot="end" icon={checkmark} role="img" aria-label="Active" />}
           </IonItem>
         );
       })}
       <IonItem button detail={false} style={flushRow} onClick={() => navigator.open('/account')}>
-        <IonLabel>Add account</IonLabel>
+        <IonLabel>
+          <span>Add account</span>
+        </IonLabel>
         <IonIcon slot="end" icon={add} aria-hidden="true" />
       </IonItem>
     </>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Preferences } from '../../src/platform/preferences';
 import { resetPlatform } from '../support/memory_platform';
 
 const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -49,6 +50,51 @@ describe('preferences when the browser refuses to write', () => {
     await preferences.remove('asc');
     expect(preferences.getBool('asc')).toBeUndefined();
   });
+
+  it.each([
+    {
+      name: 'setBool',
+      run: (p: Preferences) => p.setBool('read', true),
+      read: (p: Preferences) => p.getBool('read'),
+      kept: true,
+    },
+    {
+      name: 'setString',
+      run: (p: Preferences) => p.setString('fontSize', 'large'),
+      read: (p: Preferences) => p.getString('fontSize'),
+      kept: 'large',
+    },
+    {
+      name: 'setStringList',
+      run: (p: Preferences) => p.setStringList('history', ['a']),
+      read: (p: Preferences) => p.getStringList('history'),
+      kept: ['a'],
+    },
+    {
+      name: 'remove',
+      run: (p: Preferences) => p.remove('history'),
+      read: (p: Preferences) => p.getStringList('history'),
+      kept: undefined,
+    },
+  ])(
+    'a refused $name whose listener fails still keeps the value, without throwing',
+    async ({ run, read, kept }) => {
+      const { preferences, onPreferenceWriteFailure } = await freshPreferences();
+      localStorage.setItem('history', '["old"]');
+      onPreferenceWriteFailure(() => {
+        throw new Error('listener broke');
+      });
+      for (const method of ['setItem', 'removeItem'] as const) {
+        vi.spyOn(localStorage, method).mockImplementation(() => {
+          throw full();
+        });
+      }
+      let written: Promise<void> | undefined;
+      expect(() => (written = run(preferences))).not.toThrow();
+      await expect(written).resolves.toBeUndefined();
+      expect(read(preferences)).toEqual(kept);
+    },
+  );
 
   it('a removal the browser refuses reads as removed', async () => {
     const { preferences } = await freshPreferences();

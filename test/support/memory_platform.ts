@@ -55,8 +55,4 @@ vi.mock('../../src/platform/secure_storage', () => ({
     secrets.delete(from);
     return Promise.resolve();
   },
-  secureRemove: (name: string) => {
-    secrets.delete(name);
-    return Promise.resolve();
-  },
 }));
