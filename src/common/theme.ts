@@ -1,11 +1,9 @@
 // The light and dark themes, both generated from one seed colour with the
 // Material 3 colour algorithm (shipped precomputed in theme_schemes.json, made
-// by test/support/theme_generate.ts), written as the CSS variables that Ionic
-// and our own styles read. The device's setting picks one.
+// by scripts/theme_generate.mjs), written as the CSS variables that Ionic and
+// our own styles read. The device's setting picks one.
 
 import schemes from './theme_schemes.json';
-
-export const SEED = '#3F51B5';
 
 /** The Material 3 colour roles, by name, as hex colours. */
 export type Scheme = typeof schemes.light;

@@ -58,7 +58,7 @@ interface Texts {
 
 type Errors = Partial<Record<'title' | 'siteUrl' | 'feedUrl' | 'category', string | null>>;
 
-// _loadValues: a field whose value is none starts empty.
+// The fields start with the feed's values; one the feed lacks starts empty.
 const _loadValues = (feed: Feed): Texts => ({
   feedUrl: feed.feedUrl ?? '',
   siteUrl: feed.siteUrl ?? '',

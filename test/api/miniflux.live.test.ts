@@ -1,5 +1,5 @@
-// The fifteen server operations against the real Miniflux of the
-// bench, with effects read back through the server's API and the real
+// Every server operation of src/api/miniflux.ts against the real Miniflux
+// of the bench, with effects read back through the server's API and the real
 // failure texts. Needs a running bench: `node testbed/index.mjs` prints the
 // QF_* variables; `npm test` sets them itself.
 
