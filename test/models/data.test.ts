@@ -233,13 +233,14 @@ describe('refresh paging', () => {
     expect(announced).toHaveBeenCalledTimes(2);
   });
 
-  it('a later refresh replaces the entries, feeds and categories', async () => {
+  it('refills the same lists', async () => {
     server.page = () => body([entryJson({ id: 1 })], 1);
     const data = await loaded();
+    const lists = [data.entries, data.feeds, data.categories];
     server.page = () => body([entryJson({ id: 2, feed: 2, category: 2 })], 1);
     await data.refresh();
+    expect([data.entries, data.feeds, data.categories].every((l, i) => l === lists[i])).toBe(true);
     expect(ids(data)).toEqual([2]);
-    expect([data.feeds.map((f) => f.id), data.categories.map((c) => c.id)]).toEqual([[2], [2]]);
   });
 });
 

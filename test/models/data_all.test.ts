@@ -140,7 +140,7 @@ describe('merging and sorting', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
-  it('keeps the category as the first feed (in server order) has it', async () => {
+  it("keeps the first feed's category record, the very object that feed holds", async () => {
     server.feeds = json([
       feed(1, 'Late', category(7, 'From the first feed')),
       feed(2, 'Early', category(7, 'From the second feed')),
@@ -149,6 +149,7 @@ describe('merging and sorting', () => {
     const store = await refreshed();
     expect(feedTitles(store)).toEqual(['Early', 'Late']);
     expect(store.categories).toHaveLength(1);
+    expect(store.categories[0]).toBe(store.feeds[1]?.category);
     expect(store.categories[0]?.title).toBe('From the first feed');
   });
 
@@ -164,9 +165,10 @@ describe('merging and sorting', () => {
     expect(store.isLoading).toBe(false);
   });
 
-  it('replaces both lists, announcing the start and the end', async () => {
+  it('refills the same two lists, announcing the start and the end', async () => {
     server.feeds = json([feed(1, 'Old', category(1, 'Old'))]);
     const store = await refreshed();
+    const lists = [store.feeds, store.categories];
     const seen: unknown[] = [];
     store.subscribe(() => seen.push([store.isLoading, feedTitles(store), categoryTitles(store)]));
     server.feeds = json([feed(2, 'New', category(2, 'New'))]);
@@ -175,6 +177,8 @@ describe('merging and sorting', () => {
       [true, ['Old'], ['Old']],
       [false, ['New'], ['New']],
     ]);
+    expect(store.feeds).toBe(lists[0]);
+    expect(store.categories).toBe(lists[1]);
   });
 });
 
