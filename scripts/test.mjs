@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { benchEnv, startBench } from '../testbed/index.mjs';
 import { ensureMiniflux } from '../testbed/miniflux.mjs';
+import { freePort } from '../testbed/util.mjs';
 import { PG_BIN } from '../testbed/postgres.mjs';
 import { ensurePackages, inRepo, repoRoot, run, which } from './lib.mjs';
 import { playwrightCounts, vitestCounts } from './results.mjs';
@@ -169,12 +170,23 @@ try {
     console.log(`Miniflux at ${bench.minifluxUrl}, feed server at ${bench.feedServerUrl}`);
     return true;
   });
-  const testEnv = { ...process.env, ...(bench ? benchEnv(bench) : {}) };
+  // The browser suite serves this build on a port of its own: a server some
+  // other checkout left on the default port would otherwise be reused.
+  const appPort = process.env.QF_APP_PORT ?? String(await freePort());
+  const testEnv = { ...process.env, ...(bench ? benchEnv(bench) : {}), QF_APP_PORT: appPort };
 
   await step('vitest', async () => {
     requireTool('vitest');
     const ok = await npx(
-      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`],
+      [
+        'vitest',
+        'run',
+        // A left-over .only would quietly leave the other tests out.
+        '--allowOnly=false',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile=${vitestJson}`,
+      ],
       { ...testEnv, NO_COLOR: '1' },
       30,
     );
@@ -192,7 +204,7 @@ try {
     requireFile('the Playwright config', 'playwright.config.ts');
     requireTool('playwright', '@playwright/test');
     return npx(
-      ['playwright', 'test', '--reporter=list,json'],
+      ['playwright', 'test', '--forbid-only', '--reporter=list,json'],
       { ...testEnv, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: json },
       minutes,
     );
