@@ -49,7 +49,11 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: benchSmoke ? 1 : Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+  // QF_WORKERS caps the workers on a machine shared with other runs.
+  workers: benchSmoke
+    ? 1
+    : Number(process.env.QF_WORKERS) ||
+      Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
