@@ -930,19 +930,23 @@ describe('getEntryOriginalContent', () => {
     useServer();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    /** Whether the GET had been answered when each later request arrived. */
+    const afterAnswer: boolean[] = [];
     server.stage(async (r) => {
       if (r.method === 'GET') {
         await held;
+        answered = true;
         return { json: { content: 'c' } };
       }
+      afterAnswer.push(answered);
       return { status: 204 };
     });
     const pending = getEntryOriginalContent(8);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(1);
     release();
     await expect(pending).resolves.toBe('c');
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
+    expect(afterAnswer).toEqual([true]);
   });
 });
