@@ -1,4 +1,10 @@
-import { getEntries, toggleEntryBookmark, triggerSaveEntry, updateEntries } from '../api/miniflux';
+import {
+  getEntries,
+  getEntryOriginalContent,
+  toggleEntryBookmark,
+  triggerSaveEntry,
+  updateEntries,
+} from '../api/miniflux';
 import { log } from '../platform/log';
 import { openPreferences } from '../platform/preferences';
 import { Accounts } from './accounts';
@@ -239,5 +245,16 @@ export class Data extends Store {
 
   saveEntry(id: number): Promise<boolean> {
     return triggerSaveEntry(id);
+  }
+
+  /**
+   * Has the server fetch the entry's original article, then keeps it as this
+   * record's content (the record every screen shares) and announces.
+   * A failure changes nothing here.
+   */
+  async fetchContent(entry: Entry): Promise<void> {
+    if (entry.id === null) throw new Error('An entry without an id has no content to fetch');
+    entry.content = await getEntryOriginalContent(entry.id);
+    this.announce();
   }
 }
