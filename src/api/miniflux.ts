@@ -5,6 +5,7 @@
 import type { Account } from '../models/account';
 import { Accounts } from '../models/accounts';
 import { isJsonObject } from '../models/json';
+import { isHttpProtocol } from '../platform/web_url';
 
 // ---------------------------------------------------------------------------
 // Request layer
@@ -136,7 +137,7 @@ function serverUrl(account: Account, tail: string): URL {
   } catch {
     throw new RequestError(INVALID_URL);
   }
-  if ((server.protocol !== 'http:' && server.protocol !== 'https:') || server.hostname === '') {
+  if (!isHttpProtocol(server) || server.hostname === '') {
     throw new RequestError(INVALID_URL);
   }
   return new URL(account.url + tail);

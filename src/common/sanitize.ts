@@ -40,7 +40,13 @@ import DOMPurify, {
   type DOMPurify as Purifier,
   type UponSanitizeAttributeHookEvent,
 } from 'dompurify';
-import { filterSrcset, isAllowedUrl, isCrossOriginHttpUrl, type UrlUse } from './url_policy';
+import {
+  ARTICLE_SCHEMES,
+  filterSrcset,
+  isAllowedUrl,
+  isCrossOriginHttpUrl,
+  type UrlUse,
+} from './url_policy';
 
 export { isCrossOriginHttpUrl };
 
@@ -119,7 +125,10 @@ const ARTICLE_CONFIG: Config = {
   FORBID_ATTR,
   ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],
   // The schemes any URL attribute may start with; each element's own rule is the hook's.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|asset):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOWED_URI_REGEXP: new RegExp(
+    `^(?:(?:${ARTICLE_SCHEMES.join('|')}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`,
+    'i',
+  ),
   ADD_URI_SAFE_ATTR: ['abbr', 'datetime', 'media', 'sizes'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
