@@ -14,6 +14,7 @@ import type { Feed } from './feed';
 import { isJsonObject } from './json';
 import { readPref } from './preference_keys';
 import { Store } from './store';
+import { byTitle } from './title_order';
 
 declare module './registry' {
   interface StoreMap {
@@ -77,13 +78,6 @@ interface Seen {
   feeds: Set<number | null>;
   categories: Set<number | null>;
 }
-
-const byTitle = <T extends { title: string | null }>(a: T, b: T): number => {
-  // Plain UTF-16 code-unit order (capitals before small letters); no title sorts first.
-  const x = a.title ?? '';
-  const y = b.title ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 /** The reading list: entries of the last refresh, with their feeds and categories. */
 export class Data extends Store {
