@@ -3,6 +3,7 @@
 import { IonButton, IonText } from '@ionic/react';
 import { useState } from 'react';
 import { removeFeed, updateFeed } from '../api/miniflux';
+import { feedBody } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
@@ -87,21 +88,8 @@ export function MyFeedForm({ feed }: { feed: Feed }) {
     };
     setErrors(found);
     if (Object.values(found).some((message) => message !== null) || categoryId === null) return;
-    // Every key is sent, empty texts too, exactly as typed.
-    const body = {
-      feed_url: texts.feedUrl,
-      site_url: texts.siteUrl,
-      title: texts.title,
-      category_id: categoryId,
-      scraper_rules: texts.scraperRules,
-      rewrite_rules: texts.rewriteRules,
-      crawler,
-      username: texts.userName,
-      password: texts.password,
-      user_agent: texts.userAgent,
-    };
     try {
-      await updateFeed(recordId(feed, 'feed'), body);
+      await updateFeed(recordId(feed, 'feed'), feedBody(texts, categoryId, crawler));
       void dataAll.refresh();
       showMessage('Changes saved!');
     } catch (failure) {

@@ -2,6 +2,7 @@
 
 import { useState } from 'react';
 import { createFeed } from '../api/miniflux';
+import { feedBody } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
@@ -57,20 +58,9 @@ export function MyFeedFormCreate() {
     };
     setErrors(found);
     if (found.feedUrl !== null || categoryId === null) return;
-    // Every key is sent, empty texts too, exactly as typed.
-    const body = {
-      feed_url: texts.feedUrl,
-      category_id: categoryId,
-      scraper_rules: texts.scraperRules,
-      rewrite_rules: texts.rewriteRules,
-      crawler,
-      username: texts.userName,
-      password: texts.password,
-      user_agent: texts.userAgent,
-    };
     showMessage('Saving...');
     try {
-      await createFeed(body);
+      await createFeed(feedBody(texts, categoryId, crawler));
       void dataAll.refresh();
       navigator.back();
     } catch (failure) {
