@@ -108,6 +108,17 @@ const ALLOWED_ATTR = [
   ]),
 ];
 
+/** Every element a sanitised fragment may hold; the renderer draws no other. */
+export const KEPT_ELEMENTS: readonly string[] = ALLOWED_TAGS;
+
+/** The attributes a kept `tag` may carry (iframe: its own few), or undefined for any other tag. */
+export function keptAttributes(tag: string): readonly string[] | undefined {
+  if (tag === 'iframe') return IFRAME_ATTRIBUTES;
+  const own = ELEMENT_ATTRIBUTES[tag];
+  if (own !== undefined) return [...GLOBAL_ATTRIBUTES, ...own];
+  return PLAIN_ELEMENTS.includes(tag) ? GLOBAL_ATTRIBUTES : undefined;
+}
+
 /** Named again so a later widening of the allow lists cannot let them in. */
 const FORBID_TAGS = words(
   'script style link meta base form input button select option textarea object embed applet ' +
