@@ -8,9 +8,12 @@ export interface FeedTexts {
   userAgent: string;
   scraperRules: string;
   rewriteRules: string;
-  /** Only an existing feed's form has these two. */
-  siteUrl?: string;
-  title?: string;
+}
+
+/** The texts only an existing feed's form has. */
+export interface FeedPageTexts {
+  siteUrl: string;
+  title: string;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface FeedTexts {
  * a new feed's body leaves out the site URL and the title.
  */
 export function feedBody(
-  texts: FeedTexts,
+  texts: FeedTexts & Partial<FeedPageTexts>,
   categoryId: number,
   crawler: boolean | null,
 ): Record<string, unknown> {

@@ -3,8 +3,9 @@
 import { IonButton, IonText } from '@ionic/react';
 import { useState } from 'react';
 import { removeFeed, updateFeed } from '../api/miniflux';
-import { feedBody } from '../common/feed_body';
+import { feedBody, type FeedPageTexts, type FeedTexts } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { FeedFetchFields } from '../common/feed_fields';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
@@ -44,16 +45,7 @@ function FeedGone() {
   );
 }
 
-interface Texts {
-  feedUrl: string;
-  siteUrl: string;
-  title: string;
-  scraperRules: string;
-  rewriteRules: string;
-  userName: string;
-  password: string;
-  userAgent: string;
-}
+type Texts = FeedTexts & FeedPageTexts;
 
 type Errors = Partial<Record<'title' | 'siteUrl' | 'feedUrl' | 'category', string | null>>;
 
@@ -118,11 +110,7 @@ export function MyFeedForm({ feed }: { feed: Feed }) {
         error={errors.feedUrl}
         required
       />
-      <FormField label="Feed Username" {...text('userName')} />
-      <FormField label="Feed Password" kind="password" {...text('password')} />
-      <FormField label="Override Default User Agent" {...text('userAgent')} />
-      <FormField label="Scraper Rules" {...text('scraperRules')} />
-      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <FeedFetchFields field={text} />
       <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
       <CrawlerChoice value={crawler} onChange={setCrawler} />
     </FormFrame>

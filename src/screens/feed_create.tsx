@@ -2,8 +2,9 @@
 
 import { useState } from 'react';
 import { createFeed } from '../api/miniflux';
-import { feedBody } from '../common/feed_body';
+import { feedBody, type FeedTexts } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { FeedFetchFields } from '../common/feed_fields';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
@@ -21,16 +22,7 @@ export function MyFeedCreate() {
   );
 }
 
-interface Texts {
-  feedUrl: string;
-  userName: string;
-  password: string;
-  userAgent: string;
-  scraperRules: string;
-  rewriteRules: string;
-}
-
-const empty: Texts = {
+const empty: FeedTexts = {
   feedUrl: '',
   userName: '',
   password: '',
@@ -78,11 +70,7 @@ export function MyFeedFormCreate() {
         required
       />
       <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
-      <FormField label="Feed Username" {...text('userName')} />
-      <FormField label="Feed Password" kind="password" {...text('password')} />
-      <FormField label="Override Default User Agent" {...text('userAgent')} />
-      <FormField label="Scraper Rules" {...text('scraperRules')} />
-      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <FeedFetchFields field={text} />
       <CrawlerChoice value={crawler} onChange={setCrawler} />
     </FormFrame>
   );
