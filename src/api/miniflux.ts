@@ -4,6 +4,7 @@
 // answer. It keeps no state between requests and logs nothing.
 
 import { isJsonObject } from '../platform/json';
+import { isHttpProtocol } from '../platform/web_url';
 import { readActiveAccount, type Account } from './account';
 
 /** The error of a refused or impossible server request. */
@@ -133,7 +134,7 @@ function serverUrl(account: Account, tail: string): URL {
   } catch {
     throw new RequestError(INVALID_URL);
   }
-  if ((server.protocol !== 'http:' && server.protocol !== 'https:') || server.hostname === '') {
+  if (!isHttpProtocol(server) || server.hostname === '') {
     throw new RequestError(INVALID_URL);
   }
   return new URL(account.url + tail);
