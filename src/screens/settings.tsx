@@ -10,6 +10,7 @@ import { writePref } from '../models/preference_keys';
 import type { Settings } from '../models/settings';
 import { openPreferences } from '../platform/preferences';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
+import './settings.css';
 
 interface Choice {
   text: string;
@@ -67,9 +68,6 @@ export function MySettings() {
   );
 }
 
-// Ionic's sheet title is too faint for its size; the sheet lives outside the page.
-const SHEET_CSS = `ion-action-sheet.qf-choice-sheet { --color: var(--ion-text-color); }`;
-
 const headerStyle: CSSProperties = { fontSize: 16, fontWeight: 700, margin: '24px 0 8px' };
 
 // The store is the screen's model: a stored value is copied in, unannounced.
@@ -123,7 +121,6 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
 
   return (
     <div style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}>
-      <style>{SHEET_CSS}</style>
       <h2 style={headerStyle}>Accounts</h2>
       <MySettingsAccounts />
       <h2 style={headerStyle}>User Actions in Lists</h2>
