@@ -65,10 +65,10 @@ const PROBES: { name: string; directive: string; run: () => void; applied?: () =
     directive: 'style-src-elem',
     run: () => {
       const style = document.createElement('style');
-      style.textContent = 'ion-app { visibility: hidden; }';
+      style.textContent = 'body { visibility: hidden; }';
       document.head.append(style);
     },
-    applied: () => getComputedStyle(document.querySelector('ion-app')!).visibility === 'hidden',
+    applied: () => getComputedStyle(document.body).visibility === 'hidden',
   },
   {
     name: 'style attribute in markup',
