@@ -35,7 +35,9 @@ function askIonicEventProbeWithoutHandlers(): Plugin {
  * Registering every component's styles as a constructable stylesheet
  * (adopted by the document, or by the shadow root the component sits in)
  * keeps that door shut. The slot fallback rules that Stencil appends to the
- * <style> elements of components with relocated slots come along.
+ * <style> elements of components with relocated slots come along. Browsers
+ * without constructable stylesheets (before Safari 16.4, Firefox 101) would
+ * still get <style> elements, which the policy refuses.
  */
 function adoptIonicScopedStyles(): Plugin {
   const register = 'kt(l,s,!!(1&e.i))';
