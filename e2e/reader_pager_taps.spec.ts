@@ -24,15 +24,30 @@ for (const c of CASES) {
     const { apiKey, entries } = await seedReader(bench, { items: 3 });
     const entry = entries[1]!;
     await openEntry(page, bench, apiKey, entry.id);
-    await action(page, 'Fetch content').tap();
+    const finger = await Finger.on(page);
+    // Where the buttons stand while their page is at rest: where the finger aims.
+    const centre = async (name: string) => {
+      const box = await action(page, name).boundingBox();
+      if (!box) throw new Error(`${name} is not on screen`);
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Once the page has come in, the button is what a finger there touches.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.ariaLabel,
+            at,
+          ),
+        )
+        .toBe(name);
+      return at;
+    };
+    const fetch = await centre('Fetch content');
+    const star = await centre('Star');
+    await finger.down(fetch.x, fetch.y);
+    await finger.up();
     await expect(shownBar(page)).toContainText('Downloaded!');
-    // Where the button stands once its page is at rest: where the finger aims.
-    const star = action(page, 'Star');
-    const box = await star.boundingBox();
-    if (!box) throw new Error('the Star button is not on screen');
 
     const width = await pageWidth(page);
-    const finger = await Finger.on(page);
     await finger.swipe(width * 0.8, 400, width * 0.1, 400);
     await expect(title(page)).toHaveText(entries[2]!.title);
     if (c.fling) {
@@ -49,11 +64,11 @@ for (const c of CASES) {
     // The delay is the point of the case: the tap comes before the pager has
     // settled or while the browser would still be flinging.
     if (c.wait > 0) await page.waitForTimeout(c.wait);
-    await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+    await finger.down(star.x, star.y);
     await finger.up();
 
     await expect(title(page)).toHaveText(entry.title);
-    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(action(page, 'Star')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await serverEntry(bench, apiKey, entry.id)).starred).toBe(true);
   });
 }
