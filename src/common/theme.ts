@@ -85,14 +85,18 @@ export function themeVariables({ scheme: s }: AppTheme): string {
   ].join('\n');
 }
 
-/** Installs both themes; the device's light or dark setting chooses between them. */
+/**
+ * Installs both themes; the device's light or dark setting chooses between
+ * them. They are adopted as a constructed stylesheet, which the app's
+ * Content-Security-Policy allows where it refuses <style> elements.
+ */
 export function installThemes(doc: Document = document): void {
-  const style = doc.createElement('style');
-  style.id = 'qf-themes';
-  style.textContent =
+  const sheet = new (doc.defaultView ?? window).CSSStyleSheet();
+  sheet.replaceSync(
     `:root { color-scheme: light; ${themeVariables(appTheme())} }\n` +
-    `@media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${themeVariables(appThemeDark())} } }`;
-  doc.head.append(style);
+      `@media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${themeVariables(appThemeDark())} } }`,
+  );
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
   animateSchemeChanges(doc);
 }
 
