@@ -74,12 +74,10 @@ const PROBES: { name: string; directive: string; run: () => void; applied?: () =
     name: 'style attribute in markup',
     directive: 'style-src-attr',
     run: () => {
-      document
-        .querySelector('ion-app')!
-        .insertAdjacentHTML(
-          'beforeend',
-          '<p id="qf-probe" style="position: fixed; inset: 0; background: red">x</p>',
-        );
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<p id="qf-probe" style="position: fixed; inset: 0; background: red">x</p>',
+      );
     },
     applied: () => getComputedStyle(document.querySelector('#qf-probe')!).position === 'fixed',
   },
