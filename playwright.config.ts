@@ -14,12 +14,46 @@ function chromiumPath(): string | undefined {
 
 const port = Number(process.env.QF_APP_PORT ?? 4174);
 
+// The benchmark smoke run builds and serves the app itself and keeps the
+// machine busy for a minute or more, so it runs on its own (QF_BENCH_SMOKE=1,
+// one worker, after the browser suite) and never among the other tests:
+//   QF_BENCH_SMOKE=1 npx playwright test
+const BENCH_SMOKE = 'bench_smoke.spec.ts';
+const benchSmoke = process.env.QF_BENCH_SMOKE === '1';
+
+const browserProjects = [
+  {
+    name: 'phone',
+    testIgnore: BENCH_SMOKE,
+    use: {
+      ...devices['Pixel 7'],
+      browserName: 'chromium' as const,
+      viewport: { width: 360, height: 740 },
+    },
+  },
+  {
+    // Desktop checks (mouse and keyboard at a wide window) are tagged @desktop.
+    name: 'desktop',
+    testIgnore: BENCH_SMOKE,
+    grep: /@desktop/,
+    use: {
+      ...devices['Desktop Chrome'],
+      browserName: 'chromium' as const,
+      viewport: { width: 1280, height: 800 },
+    },
+  },
+];
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+  // QF_WORKERS caps the workers on a machine shared with other runs.
+  workers: benchSmoke
+    ? 1
+    : Number(process.env.QF_WORKERS) ||
+      Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
@@ -35,32 +69,15 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    {
-      name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        browserName: 'chromium',
-        viewport: { width: 360, height: 740 },
+  projects: benchSmoke ? [{ name: 'bench-smoke', testMatch: BENCH_SMOKE }] : browserProjects,
+  webServer: benchSmoke
+    ? undefined
+    : {
+        command: `node scripts/serve.mjs`,
+        // QF_DIST (a build folder other than dist/) passes through to the server.
+        env: { ...(process.env as Record<string, string>), PORT: String(port) },
+        url: `http://127.0.0.1:${port}/`,
+        reuseExistingServer: !process.env.CI,
+        timeout: 30_000,
       },
-    },
-    {
-      // Desktop checks (mouse and keyboard at a wide window) are tagged @desktop.
-      name: 'desktop',
-      grep: /@desktop/,
-      use: {
-        ...devices['Desktop Chrome'],
-        browserName: 'chromium',
-        viewport: { width: 1280, height: 800 },
-      },
-    },
-  ],
-  webServer: {
-    command: `node scripts/serve.mjs`,
-    // QF_DIST (a build folder other than dist/) passes through to the server.
-    env: { ...(process.env as Record<string, string>), PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-  },
 });

@@ -4,36 +4,67 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Ionic React asks, at every render and for every `on…` prop of a component,
- * whether React handles that event, by setting an inline handler attribute on
- * a scratch element. Under our Content-Security-Policy each such probe is
- * refused and reported, a few milliseconds apiece, hundreds per refresh.
- * The answer never changes, so it is remembered per event name.
+ * Ionic React asks whether React handles an event by setting an inline
+ * handler attribute on a scratch element when the event's handler property
+ * is not on `document`. Our Content-Security-Policy refuses and reports
+ * each such attribute, which buries real violations. Whether the element
+ * has that handler property is the same question, asked without running
+ * any code.
  */
-function rememberIonicEventProbe(): Plugin {
-  const probe = 'const isCoveredByReact = (eventNameSuffix) => {';
+function askIonicEventProbeWithoutHandlers(): Plugin {
+  const probe =
+    "            const element = document.createElement('div');\n" +
+    "            element.setAttribute(eventName, 'return;');\n" +
+    "            isSupported = typeof element[eventName] === 'function';\n";
   return {
-    name: 'quillfeed:remember-ionic-event-probe',
+    name: 'quillfeed:ionic-event-probe-without-handlers',
     enforce: 'pre',
     transform(code, id) {
       if (!id.replaceAll('\\', '/').includes('/@ionic/react/dist/index.js')) return null;
-      if (!code.includes(probe)) this.error('Ionic React changed: isCoveredByReact not found');
+      if (!code.includes(probe)) this.error('Ionic React changed: its event probe was not found');
+      return code.replace(probe, '            isSupported = eventName in HTMLElement.prototype;\n');
+    },
+  };
+}
+
+/**
+ * Stencil gives Ionic's shadow components their styles as constructable
+ * stylesheets but writes the styles of its scoped components (ion-app,
+ * ion-header, ion-label, ion-buttons...) into <style> elements, which a
+ * Content-Security-Policy without 'unsafe-inline' in style-src refuses.
+ * Registering every component's styles as a constructable stylesheet
+ * (adopted by the document, or by the shadow root the component sits in)
+ * keeps that door shut. The slot fallback rules that Stencil appends to the
+ * <style> elements of components with relocated slots come along. Browsers
+ * without constructable stylesheets (before Safari 16.4, Firefox 101) would
+ * still get <style> elements, which the policy refuses.
+ */
+function adoptIonicScopedStyles(): Plugin {
+  const register = 'kt(l,s,!!(1&e.i))';
+  let patched = false;
+  return {
+    name: 'quillfeed:adopt-ionic-scoped-styles',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').includes('/@ionic/core/components/')) return null;
+      if (!code.includes(register)) return null;
+      patched = true;
       return code.replace(
-        probe,
-        'const coveredByReact = new Map();\n' +
-          'const isCoveredByReact = (eventNameSuffix) => {\n' +
-          '    if (!coveredByReact.has(eventNameSuffix)) coveredByReact.set(eventNameSuffix, probeCoveredByReact(eventNameSuffix));\n' +
-          '    return coveredByReact.get(eventNameSuffix);\n' +
-          '};\n' +
-          'const probeCoveredByReact = (eventNameSuffix) => {',
+        register,
+        'kt(l,s&&4&e.i?s+"slot-fb{display:contents}slot-fb[hidden]{display:none}":s,!0)',
       );
+    },
+    buildEnd() {
+      if (!patched) this.error("Ionic changed: Stencil's registerStyle call was not found");
     },
   };
 }
 
 export default defineConfig({
   plugins: [
-    rememberIonicEventProbe(),
+    askIonicEventProbeWithoutHandlers(),
+    adoptIonicScopedStyles(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,10 +1,24 @@
 // The app shell against the real server: first start, the migration of the
 // single-account keys, encrypted storage, themes and the route table.
 
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { ROUTES } from '../scripts/serve.mjs';
 import { seedUser } from '../testbed/api.mjs';
 import { dumpStorage, expect, storeAccounts, test, uniqueName } from './fixtures';
+
+/** The tab's place in its history once any move under way has ended (Chromium's Navigation API). */
+function historyIndex(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { navigation } = window as unknown as {
+      navigation: {
+        currentEntry: { index: number } | null;
+        transition: { finished: Promise<unknown> } | null;
+      };
+    };
+    await navigation.transition?.finished.catch(() => undefined);
+    return navigation.currentEntry?.index ?? -1;
+  });
+}
 
 test('a first start with no stored data opens home and sends no request anywhere', async ({
   page,
@@ -204,14 +218,18 @@ test('Back from a screen returns to the one below it, and no further', async ({ 
     feeds: [{ title: 'Back', items: 2 }],
   });
   await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: user.apiKey }]);
+  const home = await historyIndex(page);
   await page.getByText('back item 2', { exact: true }).click();
   await expect(page).toHaveURL(/\/entry\/\d+$/);
   await expect(page.locator('ion-title:visible').first()).toHaveText('Back');
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('ion-title:visible').first()).toHaveText('All');
-  // Still on the app's home, not on the blank page before it.
-  await page.waitForTimeout(500);
+  // Still on the app's home, not on the blank page before it: once the reader
+  // has left (its last render could no longer step back) and no history move
+  // is under way, the history stands on home's own entry.
+  await expect(page.locator('.qf-entry-footer')).toHaveCount(0);
+  expect(await historyIndex(page)).toBe(home);
   await expect(page).toHaveURL(/\/$/);
 });
 

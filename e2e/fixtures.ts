@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { writeAppAccounts } from '../testbed/app_storage.mjs';
+import { benchFromEnv } from '../testbed/index.mjs';
 
 export interface Bench {
   minifluxUrl: string;
@@ -18,19 +19,6 @@ export interface StoredAccount {
   api_key: string;
   limit?: string;
   username?: string | null;
-}
-
-function benchFromEnv(): Bench | undefined {
-  const url = process.env.QF_MINIFLUX_URL;
-  if (!url) return undefined;
-  return {
-    minifluxUrl: url,
-    admin: {
-      username: process.env.QF_ADMIN_USER ?? 'admin',
-      password: process.env.QF_ADMIN_PASS ?? '',
-    },
-    feedServerUrl: process.env.QF_FEED_URL ?? '',
-  };
 }
 
 let counter = 0;
@@ -117,7 +105,7 @@ export const test = base.extend<object, { bench: Bench }>({
   bench: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const bench = benchFromEnv();
+      const bench: Bench | undefined = benchFromEnv();
       if (!bench)
         throw new Error('QF_MINIFLUX_URL is not set: run the browser tests through npm test');
       await use(bench);

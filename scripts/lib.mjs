@@ -1,6 +1,6 @@
 // Helpers shared by the start and test scripts: the repository root,
-// running a command with a time limit, and installing npm packages when
-// node_modules is missing or older than the lock file.
+// running a command with a time limit, and installing npm packages with
+// `npm ci` when node_modules is missing or older than the lock file.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -89,30 +89,33 @@ export function run(
   });
 }
 
-/** Is node_modules missing, or older than the lock (or package.json without a lock)? */
+/** Is node_modules missing, or older than the lock file? */
 export function packagesStale() {
   const installed =
     mtime(inRepo('node_modules/.package-lock.json')) || mtime(inRepo('node_modules'));
-  if (!installed) return true;
-  const lock = mtime(inRepo('package-lock.json')) || mtime(inRepo('package.json'));
-  return installed < lock;
+  return !installed || installed < mtime(inRepo('package-lock.json'));
 }
 
 /**
- * Installs npm packages when needed: `npm ci` with a lock file (falling back
- * to `npm install` when the lock is out of step with package.json).
- * @returns {Promise<boolean>} false when installing failed
+ * Installs npm packages with `npm ci` when node_modules is missing or older
+ * than the lock. Never `npm install`: it would rewrite the lock, and a lock
+ * out of step with package.json is a fault to fix, not to paper over.
+ * @returns {Promise<boolean>} false when there is nothing to install from or installing failed
  */
 export async function ensurePackages() {
-  if (!fs.existsSync(inRepo('package.json')) || !packagesStale()) return true;
-  const hasLock = fs.existsSync(inRepo('package-lock.json'));
-  console.log(`installing npm packages (${hasLock ? 'npm ci' : 'npm install'}) ...`);
-  const npmArgs = ['--no-audit', '--no-fund'];
-  if (hasLock) {
-    const ci = await run('npm', ['ci', ...npmArgs], { timeoutMs: 20 * 60_000 });
-    if (ci.code === 0) return true;
-    console.error('npm ci failed; trying npm install');
+  for (const file of ['package.json', 'package-lock.json']) {
+    if (!fs.existsSync(inRepo(file))) {
+      console.error(`${file} is missing: npm ci installs from package.json and package-lock.json`);
+      return false;
+    }
   }
-  const install = await run('npm', ['install', ...npmArgs], { timeoutMs: 20 * 60_000 });
-  return install.code === 0;
+  if (!packagesStale()) return true;
+  console.log('installing npm packages (npm ci) ...');
+  const ci = await run('npm', ['ci', '--no-audit', '--no-fund'], { timeoutMs: 20 * 60_000 });
+  if (ci.code === 0) return true;
+  console.error(
+    'npm ci failed (is package-lock.json out of step with package.json? ' +
+      'Run npm install yourself and commit the lock)',
+  );
+  return false;
 }

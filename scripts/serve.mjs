@@ -1,5 +1,5 @@
-// Serves the built app (dist/) over plain Node http, with the app's
-// Content-Security-Policy and a fallback to index.html for app routes.
+// Serves the built app (dist/) over plain Node http, with the headers we
+// recommend to every host (HEADERS) and a fallback to index.html for app routes.
 //
 //   node scripts/serve.mjs      serves an existing dist/ on 127.0.0.1:$PORT (default 4173)
 //                               ($QF_DIST names another build folder)
@@ -19,11 +19,25 @@ export const CSP = [
   "img-src 'self' http: https: data: blob:",
   "media-src 'self' http: https: blob:",
   'frame-src http: https:',
-  "style-src 'self' 'unsafe-inline'",
+  // No 'unsafe-inline': the app's and Ionic's styles come from files and
+  // constructed stylesheets (see vite.config.ts); React and Ionic set inline
+  // styles through the CSSOM, which style-src does not govern.
+  "style-src 'self'",
   "font-src 'self' data:",
   "worker-src 'self'",
   "manifest-src 'self'",
 ].join('; ');
+
+/**
+ * The recommended response headers. No Referer: the servers of an article's
+ * images, audio, video and frames learn nothing of where it was read
+ * (index.html says the same in a meta element, for hosts that send no headers).
+ */
+export const HEADERS = {
+  'Content-Security-Policy': CSP,
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
 
 /** The app's routes; any other extension-less path falls back to index.html too. */
 export const ROUTES = [
@@ -68,14 +82,15 @@ export const distDir = process.env.QF_DIST
   : fileURLToPath(new URL('../dist/', import.meta.url));
 
 /**
- * Starts serving `root` on http://host:port.
- * @param {{ root?: string, port?: number, host?: string }} [options]
+ * Starts serving `root` on http://host:port, with `headers` on every answer.
+ * @param {{ root?: string, port?: number, host?: string, headers?: Record<string, string> }} [options]
  * @returns {Promise<{ url: string, server: http.Server, close: () => Promise<void> }>}
  */
 export async function serveDist({
   root = distDir,
   port = Number(process.env.PORT || 4173),
   host = '127.0.0.1',
+  headers: common = HEADERS,
 } = {}) {
   const rootDir = path.resolve(root);
   const server = http.createServer((req, res) => {
@@ -83,8 +98,7 @@ export async function serveDist({
     const send = (status, headers, body = '') => {
       const buf = typeof body === 'string' ? Buffer.from(body) : body;
       res.writeHead(status, {
-        'Content-Security-Policy': CSP,
-        'X-Content-Type-Options': 'nosniff',
+        ...common,
         'Content-Length': String(buf.length),
         ...headers,
       });

@@ -1,12 +1,15 @@
 // npm test: install what is missing, then run the steps in order (format,
-// lint, types, unit tests, build, browser tests) against one real-server
-// bench, and close with "tests: N passed, N failed" from the runners' JSON.
+// lint, types, unit tests, build, browser tests, the benchmark smoke run)
+// against one real-server bench, and close with "tests: N passed, N failed"
+// from the runners' JSON. Every step must run: a missing tool, config or
+// test fails its step, so the run can never pass by leaving something out.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { benchEnv, startBench } from '../testbed/index.mjs';
 import { ensureMiniflux } from '../testbed/miniflux.mjs';
+import { freePort } from '../testbed/util.mjs';
 import { PG_BIN } from '../testbed/postgres.mjs';
 import { ensurePackages, inRepo, repoRoot, run, which } from './lib.mjs';
 import { playwrightCounts, vitestCounts } from './results.mjs';
@@ -14,21 +17,38 @@ import { playwrightCounts, vitestCounts } from './results.mjs';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfeed-test-'));
 const vitestJson = path.join(tmp, 'vitest.json');
 const playwrightJson = path.join(tmp, 'pw.json');
+const benchSmokeJson = path.join(tmp, 'bench-smoke.json');
 const counts = { passed: 0, failed: 0, skipped: 0 };
 /** @type {string[]} */
 const summary = [];
 let stopped = false;
 
-/** @param {...string} names @returns {boolean} */
-const exists = (...names) => names.some((n) => fs.existsSync(inRepo(n)));
-/** @param {string} tool */
-const hasTool = (tool) => fs.existsSync(inRepo(`node_modules/.bin/${tool}`));
+/**
+ * Fails the step unless one of the files is there.
+ * @param {string} what @param {...string} names
+ */
+function requireFile(what, ...names) {
+  if (names.some((n) => fs.existsSync(inRepo(n)))) return;
+  throw new Error(`${what} is missing (looked for ${names.join(', ')})`);
+}
 
 /**
- * Runs one step unless an earlier one failed. The step returns true (passed),
- * false (failed) or a string (skipped, with the reason).
+ * Fails the step unless the package's command is installed.
+ * @param {string} tool @param {string} [pkg]
+ */
+function requireTool(tool, pkg = tool) {
+  if (fs.existsSync(inRepo(`node_modules/.bin/${tool}`))) return;
+  throw new Error(
+    `${pkg} is not installed (no node_modules/.bin/${tool}); ` +
+      'is it missing from package.json or package-lock.json?',
+  );
+}
+
+/**
+ * Runs one step unless an earlier one failed. The step returns true (passed)
+ * or false (failed); a step that throws fails with the error's message.
  * @param {string} name
- * @param {() => Promise<boolean | string>} body
+ * @param {() => Promise<boolean>} body
  */
 async function step(name, body) {
   if (stopped) {
@@ -46,10 +66,7 @@ async function step(name, body) {
     outcome = false;
   }
   const seconds = `${Math.round((Date.now() - started) / 100) / 10} s`;
-  if (typeof outcome === 'string') {
-    console.log(`skipped: ${outcome}`);
-    summary.push(`  skipped  ${name} (${outcome})`);
-  } else if (outcome) {
+  if (outcome) {
     summary.push(`  ok       ${name} (${seconds})`);
   } else {
     summary.push(`  FAILED   ${name} (${seconds})`);
@@ -75,7 +92,8 @@ function readJson(file) {
 }
 
 /**
- * Adds one runner's counts from its JSON report.
+ * Adds one runner's counts from its JSON report; a runner that ran no test
+ * at all fails (a wrong filter or config would otherwise pass unseen).
  * @param {string} runner
  * @param {(report: any, ok: boolean) => { passed: number, failed: number, skipped: number }} countOf
  * @param {string} file
@@ -87,16 +105,17 @@ function addCounts(runner, countOf, file, ok) {
   counts.failed += c.failed;
   counts.skipped += c.skipped;
   console.log(`${runner}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
+  if (c.passed === 0 && c.failed === 0) {
+    console.error(`${runner} ran no test`);
+    return false;
+  }
   return c.failed === 0;
 }
 
 /** @type {Awaited<ReturnType<typeof startBench>> | undefined} */
 let bench;
 try {
-  await step('npm packages', async () => {
-    if (!exists('package.json')) return 'no package.json yet';
-    return ensurePackages();
-  });
+  await step('npm packages', ensurePackages);
 
   await step('system packages (chromium, PostgreSQL 15)', async () => {
     /** @type {string[]} */
@@ -124,47 +143,49 @@ try {
   });
 
   await step('prettier --check', async () => {
-    if (!hasTool('prettier')) return 'prettier is not installed';
+    requireTool('prettier');
     return npx(['prettier', '--check', '.']);
   });
 
   await step('eslint', async () => {
-    const configs = [
+    requireFile(
+      'the eslint config',
       'eslint.config.js',
       'eslint.config.mjs',
       'eslint.config.cjs',
       'eslint.config.ts',
-    ];
-    if (!exists(...configs)) return 'no eslint config';
-    if (!hasTool('eslint')) return 'eslint is not installed';
+    );
+    requireTool('eslint');
     return npx(['eslint', '.']);
   });
 
   await step('tsc -b', async () => {
-    if (!exists('tsconfig.json')) return 'no tsconfig.json';
-    if (!hasTool('tsc')) return 'typescript is not installed';
+    requireFile('the TypeScript config', 'tsconfig.json');
+    requireTool('tsc', 'typescript');
     return npx(['tsc', '-b']);
   });
 
-  const wantsBench = hasTool('vitest') || exists('playwright.config.ts', 'playwright.config.js');
   await step('start the bench (PostgreSQL, Miniflux, feed server)', async () => {
-    if (!wantsBench) return 'no test runner configured';
     bench = await startBench({ log: (line) => console.log(line) });
     console.log(`Miniflux at ${bench.minifluxUrl}, feed server at ${bench.feedServerUrl}`);
     return true;
   });
-  const testEnv = { ...process.env, ...(bench ? benchEnv(bench) : {}) };
+  // The browser suite serves this build on a port of its own: a server some
+  // other checkout left on the default port would otherwise be reused.
+  const appPort = process.env.QF_APP_PORT ?? String(await freePort());
+  const testEnv = { ...process.env, ...(bench ? benchEnv(bench) : {}), QF_APP_PORT: appPort };
 
   await step('vitest', async () => {
-    if (!hasTool('vitest')) return 'vitest is not installed';
+    requireTool('vitest');
     const ok = await npx(
       [
         'vitest',
         'run',
+        // A left-over .only would quietly leave the other tests out.
+        '--allowOnly=false',
         '--reporter=default',
         '--reporter=json',
         `--outputFile=${vitestJson}`,
-        '--passWithNoTests',
       ],
       { ...testEnv, NO_COLOR: '1' },
       30,
@@ -173,20 +194,32 @@ try {
   });
 
   await step('vite build', async () => {
-    if (!exists('index.html')) return 'no index.html';
-    if (!hasTool('vite')) return 'vite is not installed';
+    requireFile('the app page', 'index.html');
+    requireTool('vite');
     return npx(['vite', 'build']);
   });
 
-  await step('playwright', async () => {
-    if (!exists('playwright.config.ts', 'playwright.config.js')) return 'no playwright config';
-    if (!hasTool('playwright')) return '@playwright/test is not installed';
-    const ok = await npx(
-      ['playwright', 'test', '--reporter=list,json', '--pass-with-no-tests'],
-      { ...testEnv, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
-      45,
+  /** @param {string} json @param {NodeJS.ProcessEnv} env @param {number} minutes */
+  const playwright = async (json, env, minutes) => {
+    requireFile('the Playwright config', 'playwright.config.ts');
+    requireTool('playwright', '@playwright/test');
+    return npx(
+      ['playwright', 'test', '--forbid-only', '--reporter=list,json'],
+      { ...testEnv, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: json },
+      minutes,
     );
+  };
+
+  await step('playwright', async () => {
+    const ok = await playwright(playwrightJson, {}, 45);
     return addCounts('playwright', playwrightCounts, playwrightJson, ok);
+  });
+
+  // On its own, after the browser suite: it builds and serves the app itself
+  // and measures on the same bench, so no other test may compete with it.
+  await step('bench smoke (npm run bench --quick)', async () => {
+    const ok = await playwright(benchSmokeJson, { QF_BENCH_SMOKE: '1' }, 10);
+    return addCounts('bench smoke', playwrightCounts, benchSmokeJson, ok);
   });
 } finally {
   if (bench) await bench.stop();

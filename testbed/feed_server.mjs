@@ -164,7 +164,7 @@ function sitePage(base, name) {
   );
 }
 
-// --- small files --------------------------------------------------------------
+// The small files behind /files/<file>, made on request.
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -284,7 +284,7 @@ function fileBody(file, q) {
   return ['application/octet-stream', bytes(file, n)];
 }
 
-// --- the server ---------------------------------------------------------------
+// The server answering the paths listed at the top of this file.
 
 /**
  * @typedef {object} FeedServer

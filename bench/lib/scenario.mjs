@@ -1,5 +1,6 @@
 // What every scenario gets from the run, and the shape of what it gives back.
 
+import { openApp, refreshList } from './app_page.mjs';
 import { phoneContext } from './browser.mjs';
 
 /**
@@ -69,6 +70,39 @@ export async function inContext(ctx, body) {
   } finally {
     await context.close().catch(() => {});
   }
+}
+
+/**
+ * @typedef {object} AppPage
+ * @property {import('./browser.mjs').Page} page the app, its list of the bench reader painted
+ * @property {import('./browser.mjs').BrowserContext} context the fresh phone context it runs in
+ * @property {() => Promise<import('./app_page.mjs').Refresh>} refresh one pull-to-refresh, painted
+ */
+
+/**
+ * Runs `body` on the app in a fresh phone context, signed in as the bench
+ * reader with `limit` entries and its list painted; the context is closed
+ * afterwards, also on failure.
+ * @template T
+ * @param {Ctx} ctx
+ * @param {number} limit
+ * @param {(app: AppPage) => Promise<T>} body
+ * @returns {Promise<T>}
+ */
+export function withApp(ctx, limit, body) {
+  return inContext(ctx, async (context) => {
+    const { appUrl, bench, reader, timeoutMs } = ctx;
+    const minifluxUrl = bench.minifluxUrl;
+    const page = await openApp(context, {
+      appUrl,
+      minifluxUrl,
+      apiKey: reader.apiKey,
+      limit,
+      timeoutMs,
+    });
+    const refresh = () => refreshList(page, { minifluxUrl, timeoutMs });
+    return body({ page, context, refresh });
+  });
 }
 
 /** Round numbers: a warm-up round 0 that is not measured, then 1..rounds. @param {Ctx} ctx */

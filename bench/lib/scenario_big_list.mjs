@@ -3,10 +3,10 @@
 // list is scrolled, and the long tasks of a fling from top to bottom and back.
 
 import { cpuProfile } from './browser.mjs';
-import { ROW, openApp, refreshList } from './app_page.mjs';
+import { ROW } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, row, valueAtMost } from './rows.mjs';
-import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { roundsWithWarmUp, withApp } from './scenario.mjs';
 
 /** Frames for each way of the fling: about two seconds at 60 Hz. */
 const FLING_FRAMES = 120;
@@ -80,24 +80,14 @@ export const bigListScenario = {
   async run(ctx) {
     const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
     ctx.log(`big list: ${size} entries`);
-    return inContext(ctx, async (context) => {
-      const page = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: size,
-        timeoutMs: ctx.timeoutMs,
-      });
+    return withApp(ctx, size, async ({ page, refresh }) => {
       const paint = [];
       const maxRows = [];
       const longest = [];
       const longTasks = [];
       const notes = [];
       for (const round of roundsWithWarmUp(ctx)) {
-        const r = await refreshList(page, {
-          minifluxUrl: ctx.bench.minifluxUrl,
-          timeoutMs: ctx.timeoutMs,
-        });
+        const r = await refresh();
         const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
         if (round === 0) {
           notes.push(
@@ -142,16 +132,7 @@ export const bigListScenario = {
   async profile(ctx, result) {
     const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
     const missed = new Set(missedRows(result).map((r) => r.key));
-    return inContext(ctx, async (context) => {
-      const page = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: size,
-        timeoutMs: ctx.timeoutMs,
-      });
-      const refresh = () =>
-        refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+    return withApp(ctx, size, async ({ page, refresh }) => {
       const profiles = [];
       if (missed.has('paint')) {
         const profile = await cpuProfile(page, async () => {

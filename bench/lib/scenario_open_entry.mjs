@@ -7,7 +7,6 @@
 import { apiGet } from '../../testbed/api.mjs';
 import {
   PAGER_PAGE,
-  openApp,
   resetProbe,
   violations,
   waitListPainted,
@@ -17,7 +16,7 @@ import { cpuProfile } from './browser.mjs';
 import { loginMiniflux, titleLink } from './miniflux_web.mjs';
 import { summariseCpu } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
-import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { markUnread } from './testbed.mjs';
 
 const LIST_LIMIT = 100;
@@ -148,14 +147,7 @@ export const openEntryScenario = {
     const entries = await firstEntries(ctx);
     const ids = entries.map((e) => e.id);
     const id = /** @type {number} */ (ids[0]);
-    return inContext(ctx, async (context) => {
-      const appPage = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: LIST_LIMIT,
-        timeoutMs: ctx.timeoutMs,
-      });
+    return withApp(ctx, LIST_LIMIT, async ({ page: appPage, context }) => {
       const mfPage = await loginMiniflux(context, {
         minifluxUrl: ctx.bench.minifluxUrl,
         username: ctx.reader.username,
@@ -219,14 +211,7 @@ export const openEntryScenario = {
   },
   async profile(ctx) {
     const id = /** @type {number} */ ((await firstEntries(ctx))[0]?.id);
-    return inContext(ctx, async (context) => {
-      const page = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: LIST_LIMIT,
-        timeoutMs: ctx.timeoutMs,
-      });
+    return withApp(ctx, LIST_LIMIT, async ({ page }) => {
       await markUnread(ctx.bench, ctx.reader, [id]);
       await openInApp(ctx, page, id);
       await markUnread(ctx.bench, ctx.reader, [id]);

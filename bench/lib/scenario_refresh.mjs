@@ -4,10 +4,10 @@
 // which of the two goes first.
 
 import { cpuProfile } from './browser.mjs';
-import { openApp, rawFetch, refreshList, resetProbe, violations } from './app_page.mjs';
+import { rawFetch, resetProbe, violations } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, ratioAtMost, ratioRow, row } from './rows.mjs';
-import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { summarise } from './stats.mjs';
 
 /** The query the app sends for the default filters, limit and offset last. */
@@ -23,16 +23,7 @@ const count = (n) => n.toLocaleString('en-US');
  */
 async function measureSize(ctx, size) {
   const { bench, reader } = ctx;
-  return inContext(ctx, async (context) => {
-    const page = await openApp(context, {
-      appUrl: ctx.appUrl,
-      minifluxUrl: bench.minifluxUrl,
-      apiKey: reader.apiKey,
-      limit: size,
-      timeoutMs: ctx.timeoutMs,
-    });
-    const refresh = () =>
-      refreshList(page, { minifluxUrl: bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+  return withApp(ctx, size, async ({ page, refresh }) => {
     /** @type {number[]} */
     const app = [];
     /** @type {number[]} */
@@ -125,16 +116,7 @@ export const refreshScenario = {
     // The smallest size that missed a target.
     const size = Math.min(...missedRows(result).map((r) => r.size ?? Infinity));
     if (!Number.isFinite(size)) return [];
-    return inContext(ctx, async (context) => {
-      const page = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: size,
-        timeoutMs: ctx.timeoutMs,
-      });
-      const refresh = () =>
-        refreshList(page, { minifluxUrl: ctx.bench.minifluxUrl, timeoutMs: ctx.timeoutMs });
+    return withApp(ctx, size, async ({ page, refresh }) => {
       await refresh();
       const profile = await cpuProfile(page, async () => {
         const r = await refresh();

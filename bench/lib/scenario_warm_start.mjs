@@ -4,11 +4,11 @@
 // start of the navigation to the first animation frame with the list.
 
 import { cpuProfile } from './browser.mjs';
-import { openApp, resetProbe, waitListPainted, waitProbePaint } from './app_page.mjs';
+import { resetProbe, waitListPainted, waitProbePaint } from './app_page.mjs';
 import { loginMiniflux } from './miniflux_web.mjs';
 import { summariseCpu } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
-import { inContext, roundsWithWarmUp } from './scenario.mjs';
+import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { summarise } from './stats.mjs';
 
 const LIMIT = 100;
@@ -97,14 +97,7 @@ export const warmStartScenario = {
   title: 'Time to list, warm start',
   async run(ctx) {
     ctx.log('warm start');
-    return inContext(ctx, async (context) => {
-      const appPage = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: LIMIT,
-        timeoutMs: ctx.timeoutMs,
-      });
+    return withApp(ctx, LIMIT, async ({ page: appPage, context }) => {
       const controlled = await waitControlled(appPage, ctx.timeoutMs);
       const mfPage = await loginMiniflux(context, {
         minifluxUrl: ctx.bench.minifluxUrl,
@@ -158,14 +151,7 @@ export const warmStartScenario = {
     });
   },
   async profile(ctx) {
-    return inContext(ctx, async (context) => {
-      const page = await openApp(context, {
-        appUrl: ctx.appUrl,
-        minifluxUrl: ctx.bench.minifluxUrl,
-        apiKey: ctx.reader.apiKey,
-        limit: LIMIT,
-        timeoutMs: ctx.timeoutMs,
-      });
+    return withApp(ctx, LIMIT, async ({ page }) => {
       await waitControlled(page, ctx.timeoutMs);
       await reloadApp(page, ctx.timeoutMs);
       const profile = await cpuProfile(page, async () => {

@@ -1,13 +1,11 @@
-// The module `miniflux`: the request layer that talks HTTP to the active
-// account's Miniflux server and the fifteen server operations
-// built on it, with the reading of the user answer. It keeps no state between
-// requests and logs nothing.
+// Talking to the active account's Miniflux server: one request helper per
+// HTTP method (URL building, headers, time limit, failure texts), then one
+// function per server operation the app uses, and the reading of the user
+// answer. It keeps no state between requests and logs nothing.
 
 import { isJsonObject } from '../platform/json';
+import { isHttpProtocol } from '../platform/web_url';
 import { readActiveAccount, type Account } from './account';
-
-// ---------------------------------------------------------------------------
-// Request layer
 
 /** The error of a refused or impossible server request. */
 export class RequestError extends Error {
@@ -136,7 +134,7 @@ function serverUrl(account: Account, tail: string): URL {
   } catch {
     throw new RequestError(INVALID_URL);
   }
-  if ((server.protocol !== 'http:' && server.protocol !== 'https:') || server.hostname === '') {
+  if (!isHttpProtocol(server) || server.hostname === '') {
     throw new RequestError(INVALID_URL);
   }
   return new URL(account.url + tail);
@@ -293,8 +291,7 @@ export async function _delete(path: string): Promise<true> {
   );
 }
 
-// ---------------------------------------------------------------------------
-// Server operations
+// The server operations, each a method and path on the helpers above.
 
 const noQuery = (): Map<string, string> => new Map();
 

@@ -1,5 +1,6 @@
-// Entry timestamps as "yyy-MM-dd HH:mm": a timestamp with a zone designator
-// ("Z" or an offset) is shown in UTC, one without a zone as written.
+// Entry timestamps as "2024-05-01 09:30" (the year at least three digits): a
+// timestamp with a zone designator ("Z" or an offset) is shown in UTC, one
+// without a zone as written.
 
 const ISO =
   /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

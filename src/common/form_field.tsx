@@ -12,9 +12,18 @@ export interface FormFieldProps {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
-  /** "url" brings the URL keyboard; "password" hides what is typed. */
-  kind?: 'text' | 'url' | 'password';
+  /** "url" brings the URL keyboard; "password" hides what is typed; "numeric" the digits. */
+  kind?: 'text' | 'url' | 'password' | 'numeric';
+  /** With kind "url": an input of type url, not text (forms are noValidate, so never checked). */
+  urlType?: boolean;
+  /** A text taken as typed (an address, a key): no capitals, corrections or spelling marks. */
+  verbatim?: boolean;
   required?: boolean;
+}
+
+function inputType(kind: FormFieldProps['kind'], urlType: boolean): 'text' | 'url' | 'password' {
+  if (kind === 'password') return 'password';
+  return kind === 'url' && urlType ? 'url' : 'text';
 }
 
 export function FormField({
@@ -23,6 +32,8 @@ export function FormField({
   onChange,
   error = null,
   kind = 'text',
+  urlType = false,
+  verbatim = false,
   required,
 }: FormFieldProps) {
   return (
@@ -32,8 +43,12 @@ export function FormField({
       labelPlacement="floating"
       fill="outline"
       value={value}
-      type={kind === 'password' ? 'password' : 'text'}
-      inputmode={kind === 'url' ? 'url' : 'text'}
+      type={inputType(kind, urlType)}
+      inputmode={kind === 'url' || kind === 'numeric' ? kind : 'text'}
+      autocomplete={verbatim && kind === 'password' ? 'off' : undefined}
+      autocapitalize={verbatim ? 'off' : undefined}
+      autocorrect={verbatim ? false : undefined}
+      spellcheck={verbatim ? false : undefined}
       // A stored password is edited like any text, not wiped by the first key.
       clearOnEdit={false}
       required={required}

@@ -1,6 +1,7 @@
 // Decisions about article images, frames and links, as pure functions of
 // their attribute texts.
 
+import { isHttpProtocol } from '../platform/web_url';
 import { isFileLink } from './file_link';
 import { isCrossOriginHttpUrl } from './url_policy';
 
@@ -35,7 +36,7 @@ export function imageSource(src: string | undefined): ImageSource {
   } catch {
     return 'other';
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'other';
+  if (!isHttpProtocol(url)) return 'other';
   return pathOf(url).endsWith('.svg') ? 'network-svg' : 'network';
 }
 

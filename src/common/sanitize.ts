@@ -40,7 +40,13 @@ import DOMPurify, {
   type DOMPurify as Purifier,
   type UponSanitizeAttributeHookEvent,
 } from 'dompurify';
-import { filterSrcset, isAllowedUrl, isCrossOriginHttpUrl, type UrlUse } from './url_policy';
+import {
+  ARTICLE_SCHEMES,
+  filterSrcset,
+  isAllowedUrl,
+  isCrossOriginHttpUrl,
+  type UrlUse,
+} from './url_policy';
 
 export { isCrossOriginHttpUrl };
 
@@ -102,6 +108,17 @@ const ALLOWED_ATTR = [
   ]),
 ];
 
+/** Every element a sanitised fragment may hold; the renderer draws no other. */
+export const KEPT_ELEMENTS: readonly string[] = ALLOWED_TAGS;
+
+/** The attributes a kept `tag` may carry (iframe: its own few), or undefined for any other tag. */
+export function keptAttributes(tag: string): readonly string[] | undefined {
+  if (tag === 'iframe') return IFRAME_ATTRIBUTES;
+  const own = ELEMENT_ATTRIBUTES[tag];
+  if (own !== undefined) return [...GLOBAL_ATTRIBUTES, ...own];
+  return PLAIN_ELEMENTS.includes(tag) ? GLOBAL_ATTRIBUTES : undefined;
+}
+
 /** Named again so a later widening of the allow lists cannot let them in. */
 const FORBID_TAGS = words(
   'script style link meta base form input button select option textarea object embed applet ' +
@@ -119,7 +136,10 @@ const ARTICLE_CONFIG: Config = {
   FORBID_ATTR,
   ALLOWED_NAMESPACES: ['http://www.w3.org/1999/xhtml'],
   // The schemes any URL attribute may start with; each element's own rule is the hook's.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|asset):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOWED_URI_REGEXP: new RegExp(
+    `^(?:(?:${ARTICLE_SCHEMES.join('|')}):|[^a-z]|[a-z+.-]+(?:[^a-z+.\\-:]|$))`,
+    'i',
+  ),
   ADD_URI_SAFE_ATTR: ['abbr', 'datetime', 'media', 'sizes'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,

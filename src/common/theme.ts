@@ -1,11 +1,9 @@
 // The light and dark themes, both generated from one seed colour with the
 // Material 3 colour algorithm (shipped precomputed in theme_schemes.json, made
-// by test/support/theme_generate.ts), written as the CSS variables that Ionic
-// and our own styles read. The device's setting picks one.
+// by scripts/theme_generate.mjs), written as the CSS variables that Ionic and
+// our own styles read. The device's setting picks one.
 
 import schemes from './theme_schemes.json';
-
-export const SEED = '#3F51B5';
 
 /** The Material 3 colour roles, by name, as hex colours. */
 export type Scheme = typeof schemes.light;
@@ -87,14 +85,18 @@ export function themeVariables({ scheme: s }: AppTheme): string {
   ].join('\n');
 }
 
-/** Installs both themes; the device's light or dark setting chooses between them. */
+/**
+ * Installs both themes; the device's light or dark setting chooses between
+ * them. They are adopted as a constructed stylesheet, which the app's
+ * Content-Security-Policy allows where it refuses <style> elements.
+ */
 export function installThemes(doc: Document = document): void {
-  const style = doc.createElement('style');
-  style.id = 'qf-themes';
-  style.textContent =
+  const sheet = new (doc.defaultView ?? window).CSSStyleSheet();
+  sheet.replaceSync(
     `:root { color-scheme: light; ${themeVariables(appTheme())} }\n` +
-    `@media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${themeVariables(appThemeDark())} } }`;
-  doc.head.append(style);
+      `@media (prefers-color-scheme: dark) { :root { color-scheme: dark; ${themeVariables(appThemeDark())} } }`,
+  );
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
   animateSchemeChanges(doc);
 }
 

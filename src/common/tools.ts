@@ -5,15 +5,14 @@ import { localDateTime } from '../platform/clock';
 import { downloadFolder, saveWithBrowser } from '../platform/files';
 import { openExternal } from '../platform/launcher';
 import { fileNameOf } from './file_link';
-import { isLaunchableUrl } from './url_policy';
-
-const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+import { isLaunchableUrl, LINK_SCHEMES } from './url_policy';
 
 /** Whether the launcher can open the URL: web pages, mail and phone links, nothing else. */
 export function canLaunch(url: string): boolean {
+  // The text's scheme, then the parser's: both must be one the launcher opens.
   if (!isLaunchableUrl(url)) return false;
   try {
-    return LAUNCHABLE.has(new URL(url).protocol);
+    return LINK_SCHEMES.has(new URL(url).protocol.slice(0, -1));
   } catch {
     return false;
   }

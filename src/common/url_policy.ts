@@ -2,6 +2,8 @@
 // the sanitiser asks here for every URL-bearing attribute, the reader asks
 // before it embeds a frame, and the launcher before it opens a link.
 
+import { isHttpProtocol } from '../platform/web_url';
+
 /**
  * Characters that browsers skip or that only hide a scheme: C0 controls,
  * space, DEL, the C1 range, no-break and other Unicode spaces, the BOM. They
@@ -34,8 +36,14 @@ export function isImageDataUrl(url: string): boolean {
   return IMAGE_DATA_URL.test(url.replace(HIDING, ''));
 }
 
-/** Schemes a link in an article may use; anything else (javascript:, data:, file:, …) is dropped. */
-const LINK_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
+/**
+ * Schemes a link in an article may use, and the only ones the launcher opens;
+ * anything else (javascript:, data:, file:, …) is dropped.
+ */
+export const LINK_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'tel']);
+
+/** Every scheme some URL attribute of an article may carry (data: images are judged apart). */
+export const ARTICLE_SCHEMES: readonly string[] = [...LINK_SCHEMES, 'asset'];
 
 /**
  * How an attribute uses its URL:
@@ -79,7 +87,7 @@ export function isCrossOriginHttpUrl(src: string, origin: string = location.orig
   } catch {
     return false;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== origin;
+  return isHttpProtocol(url) && url.origin !== origin;
 }
 
 /** One image candidate of a srcset: its URL and its descriptors ("2x", "640w"), possibly empty. */

@@ -1,4 +1,10 @@
-import { getEntries, toggleEntryBookmark, triggerSaveEntry, updateEntries } from '../api/miniflux';
+import {
+  getEntries,
+  getEntryOriginalContent,
+  toggleEntryBookmark,
+  triggerSaveEntry,
+  updateEntries,
+} from '../api/miniflux';
 import { log } from '../platform/log';
 import { openPreferences } from '../platform/preferences';
 import { Accounts } from './accounts';
@@ -8,6 +14,7 @@ import type { Feed } from './feed';
 import { isJsonObject } from '../platform/json';
 import { readPref } from './preference_keys';
 import { Store } from './store';
+import { byTitle } from './title_order';
 
 declare module './registry' {
   interface StoreMap {
@@ -71,13 +78,6 @@ interface Seen {
   feeds: Set<number | null>;
   categories: Set<number | null>;
 }
-
-const byTitle = <T extends { title: string | null }>(a: T, b: T): number => {
-  // Plain UTF-16 code-unit order (capitals before small letters); no title sorts first.
-  const x = a.title ?? '';
-  const y = b.title ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 /** The reading list: entries of the last refresh, with their feeds and categories. */
 export class Data extends Store {
@@ -243,5 +243,16 @@ export class Data extends Store {
 
   saveEntry(id: number): Promise<boolean> {
     return triggerSaveEntry(id);
+  }
+
+  /**
+   * Has the server fetch the entry's original article, then keeps it as this
+   * record's content (the record every screen shares) and announces.
+   * A failure changes nothing here.
+   */
+  async fetchContent(entry: Entry): Promise<void> {
+    if (entry.id === null) throw new Error('An entry without an id has no content to fetch');
+    entry.content = await getEntryOriginalContent(entry.id);
+    this.announce();
   }
 }

@@ -3,6 +3,7 @@ import { log } from '../platform/log';
 import { Category } from './category';
 import { Feed } from './feed';
 import { Store } from './store';
+import { byTitle } from './title_order';
 
 declare module './registry' {
   interface StoreMap {
@@ -17,13 +18,6 @@ function parseList(text: string, what: string): readonly unknown[] {
   if (!Array.isArray(value)) throw new TypeError(`The ${what} answer is not a JSON array`);
   return value;
 }
-
-const byTitle = <T extends { title: string | null }>(a: T, b: T): number => {
-  // Plain UTF-16 code-unit order (capitals before small letters); no title sorts first.
-  const x = a.title ?? '';
-  const y = b.title ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 // Record errors name the key but may quote its value (a feed's password, say):
 // the log keeps only the part before the value.

@@ -1,4 +1,4 @@
-// The six shared stores and how they follow one another: only Accounts is
+// The shared stores and how they follow one another: only Accounts is
 // made at once, the others at their first lookup.
 
 import { Accounts } from './accounts';
@@ -18,7 +18,7 @@ export function resetReadingList(registry: StoreRegistry): void {
   nav.set(null, null, 'All');
 }
 
-/** The six shared stores, in their fixed order; only Accounts is made at once. */
+/** The shared stores, in a fixed order; only Accounts is made at once. */
 export function createRegistry(): StoreRegistry {
   const registry: StoreRegistry = new StoreRegistry(
     {

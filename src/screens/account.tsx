@@ -1,11 +1,13 @@
 // Adds a server account, or edits or removes one. Nothing is stored before
 // the server has answered for the entered key.
 
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
 import { Account } from '../api/account';
 import { getCurrentUser, usernameOf } from '../api/miniflux';
 import { accountLabel } from '../common/account_label';
+import { FormField } from '../common/form_field';
+import { useFormValues } from '../common/form_values';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator, useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
@@ -41,10 +43,6 @@ function _loadValues(account: Account | null): Values {
   return { url: account.url, apiKey: account.apiKey, limit: account.limit };
 }
 
-const invalid = (error: string | null) => (error === null ? undefined : 'ion-invalid ion-touched');
-
-const fieldStyle: CSSProperties = { marginTop: 16 };
-
 const removeStyle = {
   '--background': 'var(--qf-error)',
   '--background-activated': 'var(--qf-error)',
@@ -54,32 +52,26 @@ const removeStyle = {
 export function MyAccountForm({ account }: { account: Account | null }) {
   const accounts = useLookup('Accounts');
   const navigator = useNavigator();
-  const [values, setValues] = useState(() => _loadValues(account));
-  // What the fields hold right now: Enter can submit before the last keystroke's redraw.
-  const typed = useRef(values);
+  const values = useFormValues(() => _loadValues(account));
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   // One connection test at a time; the buttons wait for it.
   const [busy, setBusy] = useState(false);
 
-  const edit = (key: keyof Values, text: string | null | undefined) => {
-    typed.current = { ...typed.current, [key]: text ?? '' };
-    setValues(typed.current);
-  };
-
   async function save() {
-    const values = typed.current;
+    // What the fields hold right now: Enter can submit before the last keystroke's redraw.
+    const typed = values.current();
     const found: Errors = {
-      url: checkServerUrl(values.url),
-      apiKey: checkApiKey(values.apiKey),
-      limit: checkLimit(values.limit),
+      url: checkServerUrl(typed.url),
+      apiKey: checkApiKey(typed.apiKey),
+      limit: checkLimit(typed.limit),
     };
     setErrors(found);
     if (found.url !== null || found.apiKey !== null || found.limit !== null) return;
     // The field keeps what was typed; the account gets the URL without trailing slashes.
     const candidate = new Account(
-      trimTrailingSlashes(values.url),
-      values.apiKey,
-      values.limit,
+      trimTrailingSlashes(typed.url),
+      typed.apiKey,
+      typed.limit,
       account?.id ?? null,
     );
     setBusy(true);
@@ -122,49 +114,26 @@ export function MyAccountForm({ account }: { account: Account | null }) {
         if (!busy) void save();
       }}
     >
-      <IonInput
-        style={fieldStyle}
-        className={invalid(errors.url)}
+      <FormField
         label="Server URL"
-        labelPlacement="floating"
-        fill="outline"
-        type="url"
-        inputmode="url"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        value={values.url}
-        errorText={errors.url ?? undefined}
-        onIonInput={(event) => edit('url', event.detail.value)}
+        kind="url"
+        urlType
+        verbatim
+        {...values.field('url')}
+        error={errors.url}
       />
-      <IonInput
-        style={fieldStyle}
-        className={invalid(errors.apiKey)}
+      <FormField
         label="API Key"
-        labelPlacement="floating"
-        fill="outline"
-        type="password"
-        autocomplete="off"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        // A stored key is edited like any text, not wiped by the first key press.
-        clearOnEdit={false}
-        value={values.apiKey}
-        errorText={errors.apiKey ?? undefined}
-        onIonInput={(event) => edit('apiKey', event.detail.value)}
+        kind="password"
+        verbatim
+        {...values.field('apiKey')}
+        error={errors.apiKey}
       />
-      <IonInput
-        style={fieldStyle}
-        className={invalid(errors.limit)}
+      <FormField
         label="Max Number Of Entries (0: Unlimited)"
-        labelPlacement="floating"
-        fill="outline"
-        type="text"
-        inputmode="numeric"
-        value={values.limit}
-        errorText={errors.limit ?? undefined}
-        onIonInput={(event) => edit('limit', event.detail.value)}
+        kind="numeric"
+        {...values.field('limit')}
+        error={errors.limit}
       />
       <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
         <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>

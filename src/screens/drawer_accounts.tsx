@@ -11,23 +11,7 @@ import { errorMessage, showMessage } from '../common/message_bar';
 import { useNavigator } from '../common/navigation';
 import { useWatch } from '../common/stores';
 import type { DrawerContext } from './drawer';
-
-// Hover and focus rings need real selectors; the rest follows Ionic's list look.
-const MENU_CSS = `
-.qf-accounts-menu { padding: 8px 0; }
-.qf-accounts-menu button {
-  display: flex; align-items: center; gap: 16px; width: 100%; min-height: 48px;
-  padding: 0 16px; border: 0; background: transparent; color: var(--ion-text-color);
-  font: inherit; font-size: 16px; text-align: start; cursor: pointer;
-}
-.qf-accounts-menu button:hover { background: rgba(var(--ion-text-color-rgb), 0.08); }
-.qf-accounts-menu button:focus-visible {
-  outline: 2px solid var(--ion-color-primary); outline-offset: -2px;
-}
-.qf-accounts-menu .qf-label { flex: 1; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.qf-accounts-menu ion-icon { flex: none; width: 24px; height: 24px; color: var(--ion-color-primary); }
-.qf-accounts-menu [role='separator'] { height: 1px; margin: 8px 0; background: var(--ion-border-color); }
-`;
+import './drawer_accounts.css';
 
 function moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
   const items = [...event.currentTarget.querySelectorAll('button')];
@@ -96,7 +80,6 @@ export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
       }}
       onDidDismiss={onClosed}
     >
-      <style>{MENU_CSS}</style>
       <div
         ref={list}
         role="menu"

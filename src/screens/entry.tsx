@@ -2,7 +2,6 @@
 // starting at the entry that was opened. Each page change marks its entry read.
 
 import { IonPage } from '@ionic/react';
-import { useReducer } from 'react';
 import { useRouteArgument } from '../common/navigation';
 import { TitledPage } from '../common/page';
 import { useLookup } from '../common/stores';
@@ -27,7 +26,6 @@ export function MyEntry() {
   const opened = useRouteArgument(isEntry);
   const data = useLookup('Data');
   const nav = useLookup('Nav');
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Only "/entry" typed by hand comes without an entry (a reload falls back to home).
   if (opened === undefined) return <NothingToRead />;
@@ -44,16 +42,7 @@ export function MyEntry() {
           // Not waited for; a failure leaves the entry read here and is not shown.
           if (entry.id !== null) data.read([entry.id]).catch(() => undefined);
         }}
-        renderPage={(entry, _index, controls) => (
-          <EntryPage
-            entry={entry}
-            controls={controls}
-            onContentChange={(content) => {
-              entry.content = content;
-              redraw();
-            }}
-          />
-        )}
+        renderPage={(entry, _index, controls) => <EntryPage entry={entry} controls={controls} />}
       />
     </IonPage>
   );

@@ -60,6 +60,8 @@ function ArticleContent({ html, context }: { html: string; context: LinkContext 
 
 export function MyEntryBody({ entry }: { entry: Entry }) {
   const style = useWatch('EntryStyle');
+  // Watched for the record's content, which the entry store replaces in place.
+  useWatch('Data');
   const [presentAlert] = useIonAlert();
   const context = useMemo<LinkContext>(() => ({ presentAlert }), [presentAlert]);
   const titleId = useId();

@@ -11,7 +11,6 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { getEntryOriginalContent } from '../api/miniflux';
 import { errorMessage, showMessage } from '../common/message_bar';
 import { useWatch } from '../common/stores';
 import type { Entry } from '../models/entry';
@@ -20,7 +19,6 @@ import { launchOrReport } from './entry_links';
 
 interface Props {
   entry: Entry;
-  onContentChange(content: string): void;
 }
 
 // A native button, so its pressed state and name follow every redraw.
@@ -49,7 +47,7 @@ function ActionButton(props: {
   );
 }
 
-export function MyEntryBottom({ entry, onContentChange }: Props) {
+export function MyEntryBottom({ entry }: Props) {
   // Redrawn on every announcement, so Star and Read follow the record at once.
   const data = useWatch('Data');
   const { id, url } = entry;
@@ -69,11 +67,8 @@ export function MyEntryBottom({ entry, onContentChange }: Props) {
   const toggleRead = () => id !== null && void data.toggleRead(id).catch(() => undefined);
   const fetchContent = () => {
     if (id === null) return;
-    getEntryOriginalContent(id).then(
-      (content) => {
-        onContentChange(content);
-        showMessage('Downloaded!');
-      },
+    data.fetchContent(entry).then(
+      () => showMessage('Downloaded!'),
       (error: unknown) => showMessage(errorMessage(error)),
     );
   };

@@ -19,7 +19,7 @@ const ELEMENTS = new Set(
   (
     'a abbr address article aside b bdi bdo blockquote br caption cite code col colgroup dd del ' +
     'details dfn div dl dt em figcaption figure footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd ' +
-    'li main mark ol p pre q rp rt ruby s samp section small source span strong sub summary sup ' +
+    'li mark ol p pre q rp rt ruby s samp section small source span strong sub summary sup ' +
     'table tbody td tfoot th thead time tr track u ul var wbr'
   ).split(' '),
 );
@@ -57,6 +57,9 @@ const ATTRIBUTES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
 };
 
 const BOOLEAN = new Set(['reversed', 'open', 'default']);
+
+// For the check that these maps ask for nothing the sanitiser takes away.
+export { ATTRIBUTES as DRAWN_ATTRIBUTES, ELEMENTS as DRAWN_ELEMENTS };
 
 /** The React props for an element's attributes under the allow-map. */
 export function propsOf(element: HtmlElement): Record<string, string | boolean> {

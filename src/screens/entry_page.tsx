@@ -24,10 +24,9 @@ import type { PagerControls } from './entry_pager';
 interface Props {
   entry: Entry;
   controls: PagerControls;
-  onContentChange(content: string): void;
 }
 
-export function EntryPage({ entry, controls, onContentChange }: Props) {
+export function EntryPage({ entry, controls }: Props) {
   const title = feedTitleOf(entry);
   const url = entry.url;
   return (
@@ -66,7 +65,7 @@ export function EntryPage({ entry, controls, onContentChange }: Props) {
         <MyEntryBody entry={entry} />
       </IonContent>
       <IonFooter className="qf-entry-footer ion-no-border">
-        <MyEntryBottom entry={entry} onContentChange={onContentChange} />
+        <MyEntryBottom entry={entry} />
         <IonFabButton
           className="qf-entry-open"
           aria-label="Open in browser"

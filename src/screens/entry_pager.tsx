@@ -83,7 +83,8 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
   const nearest = useRef(current);
   const drag = useRef<Drag | null>(null);
   const settling = useRef<{ target: number; timer: number } | null>(null);
-  const quietClicksUntil = useRef(0);
+  // The pointer whose drag just ended: a click it makes is not a tap.
+  const quietPointer = useRef<number | null>(null);
   const focusKey = useRef<string | null>(null);
   // A page asked for while another was still sliding in: started once that one is placed.
   const pending = useRef<number | null>(null);
@@ -132,6 +133,9 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
         return;
       }
       setOffset(-(target - current) * width, true);
+      // The arriving page takes taps while it slides in, not only once placed.
+      for (const page of viewport.current?.querySelectorAll<HTMLElement>('.qf-pager-page') ?? [])
+        page.inert = page.dataset.index !== String(target);
       const timer = window.setTimeout(() => commit(target), SETTLE_MS + 30);
       settling.current = { target, timer };
     },
@@ -263,7 +267,7 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
     if (!d || d.pointer !== event.pointerId) return;
     drag.current = null;
     if (!d.active) return;
-    quietClicksUntil.current = event.timeStamp + 400;
+    quietPointer.current = d.pointer;
     const { current, last } = latest.current;
     const at = position(d);
     const first = d.samples[0];
@@ -278,12 +282,27 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
   };
 
   const onClickCapture = (event: MouseEvent) => {
-    // The tap that ends a drag is not a tap on what lies under the finger.
-    if (event.timeStamp < quietClicksUntil.current) {
+    // The lift that ends a drag is not a tap on what lies under the finger;
+    // the next touch is a pointer of its own and taps at once.
+    const click = event.nativeEvent;
+    if ('pointerId' in click && click.pointerId === quietPointer.current) {
       event.preventDefault();
       event.stopPropagation();
     }
   };
+
+  // Once a drag pages, its touch moves are the pager's: without this the
+  // browser takes the drag for a scroll, ends it in a fling, and eats the
+  // next tap (up to most of a second later) as the tap that stops the fling.
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const claim = (event: TouchEvent) => {
+      if (drag.current?.active && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', claim, { passive: false });
+    return () => el.removeEventListener('touchmove', claim);
+  }, []);
 
   const previous = useCallback(() => step(-1), [step]);
   const next = useCallback(() => step(1), [step]);

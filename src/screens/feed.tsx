@@ -3,7 +3,9 @@
 import { IonButton, IonText } from '@ionic/react';
 import { useState } from 'react';
 import { removeFeed, updateFeed } from '../api/miniflux';
+import { feedBody, type FeedPageTexts, type FeedTexts } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { FeedFetchFields } from '../common/feed_fields';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
@@ -45,20 +47,11 @@ function FeedGone() {
   );
 }
 
-interface Texts {
-  feedUrl: string;
-  siteUrl: string;
-  title: string;
-  scraperRules: string;
-  rewriteRules: string;
-  userName: string;
-  password: string;
-  userAgent: string;
-}
+type Texts = FeedTexts & FeedPageTexts;
 
 type Errors = Partial<Record<'title' | 'siteUrl' | 'feedUrl' | 'category', string | null>>;
 
-// _loadValues: a field whose value is none starts empty.
+// The fields start with the feed's values; one the feed lacks starts empty.
 const _loadValues = (feed: Feed): Texts => ({
   feedUrl: feed.feedUrl ?? '',
   siteUrl: feed.siteUrl ?? '',
@@ -89,21 +82,8 @@ export function MyFeedForm({ feed }: { feed: Feed }) {
     };
     setErrors(found);
     if (Object.values(found).some((message) => message !== null) || categoryId === null) return;
-    // Every key is sent, empty texts too, exactly as typed.
-    const body = {
-      feed_url: texts.feedUrl,
-      site_url: texts.siteUrl,
-      title: texts.title,
-      category_id: categoryId,
-      scraper_rules: texts.scraperRules,
-      rewrite_rules: texts.rewriteRules,
-      crawler,
-      username: texts.userName,
-      password: texts.password,
-      user_agent: texts.userAgent,
-    };
     try {
-      await updateFeed(recordId(feed, 'feed'), body);
+      await updateFeed(recordId(feed, 'feed'), feedBody(texts, categoryId, crawler));
       void dataAll.refresh();
       showMessage('Changes saved!');
     } catch (failure) {
@@ -132,11 +112,7 @@ export function MyFeedForm({ feed }: { feed: Feed }) {
         error={errors.feedUrl}
         required
       />
-      <FormField label="Feed Username" {...text('userName')} />
-      <FormField label="Feed Password" kind="password" {...text('password')} />
-      <FormField label="Override Default User Agent" {...text('userAgent')} />
-      <FormField label="Scraper Rules" {...text('scraperRules')} />
-      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <FeedFetchFields field={text} />
       <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
       <CrawlerChoice value={crawler} onChange={setCrawler} />
     </FormFrame>

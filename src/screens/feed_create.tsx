@@ -2,7 +2,9 @@
 
 import { useState } from 'react';
 import { createFeed } from '../api/miniflux';
+import { feedBody, type FeedTexts } from '../common/feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from '../common/feed_choices';
+import { FeedFetchFields } from '../common/feed_fields';
 import { checkFeedUrl } from '../common/feed_url';
 import { FormField } from '../common/form_field';
 import { FormFrame } from '../common/form_frame';
@@ -20,16 +22,7 @@ export function MyFeedCreate() {
   );
 }
 
-interface Texts {
-  feedUrl: string;
-  userName: string;
-  password: string;
-  userAgent: string;
-  scraperRules: string;
-  rewriteRules: string;
-}
-
-const empty: Texts = {
+const empty: FeedTexts = {
   feedUrl: '',
   userName: '',
   password: '',
@@ -57,20 +50,9 @@ export function MyFeedFormCreate() {
     };
     setErrors(found);
     if (found.feedUrl !== null || categoryId === null) return;
-    // Every key is sent, empty texts too, exactly as typed.
-    const body = {
-      feed_url: texts.feedUrl,
-      category_id: categoryId,
-      scraper_rules: texts.scraperRules,
-      rewrite_rules: texts.rewriteRules,
-      crawler,
-      username: texts.userName,
-      password: texts.password,
-      user_agent: texts.userAgent,
-    };
     showMessage('Saving...');
     try {
-      await createFeed(body);
+      await createFeed(feedBody(texts, categoryId, crawler));
       void dataAll.refresh();
       navigator.back();
     } catch (failure) {
@@ -88,11 +70,7 @@ export function MyFeedFormCreate() {
         required
       />
       <CategoryChoice value={categoryId} onChange={setCategoryId} error={errors.category ?? null} />
-      <FormField label="Feed Username" {...text('userName')} />
-      <FormField label="Feed Password" kind="password" {...text('password')} />
-      <FormField label="Override Default User Agent" {...text('userAgent')} />
-      <FormField label="Scraper Rules" {...text('scraperRules')} />
-      <FormField label="Rewrite Rules" {...text('rewriteRules')} />
+      <FeedFetchFields field={text} />
       <CrawlerChoice value={crawler} onChange={setCrawler} />
     </FormFrame>
   );

@@ -121,7 +121,8 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     });
   }, [gestures, entries, data, navigator]);
 
-  // This build's rule, run at every change of the scroll position.
+  // Read afresh from the latest render at every scroll event, so it always
+  // sees the current list and the setting as stored now.
   const _markReadOnScroll = async () => {
     if (!readPref(await prefs, 'markReadOnScroll')) return;
     const first = topVisibleItem(scrollParent);

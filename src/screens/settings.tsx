@@ -78,9 +78,6 @@ export function MySettings() {
   );
 }
 
-// Ionic's sheet title is too faint for its size; the sheet lives outside the page.
-const SHEET_CSS = `ion-action-sheet.qf-choice-sheet { --color: var(--ion-text-color); }`;
-
 const headerStyle: CSSProperties = { fontSize: 16, fontWeight: 700, margin: '24px 0 8px' };
 
 // The store is the screen's model: a stored value is copied in, unannounced.
@@ -137,7 +134,6 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       className="qf-settings-form"
       style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
     >
-      <style>{SHEET_CSS}</style>
       <h2 style={headerStyle}>Accounts</h2>
       <MySettingsAccounts />
       <h2 style={headerStyle}>User Actions in Lists</h2>

@@ -1,9 +1,9 @@
-// The fifteen server operations against the real Miniflux of the
-// bench, with effects read back through the server's API and the real
+// Every server operation of src/api/miniflux.ts against the real Miniflux
+// of the bench, with effects read back through the server's API and the real
 // failure texts. Needs a running bench: `node testbed/index.mjs` prints the
 // QF_* variables; `npm test` sets them itself.
 
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createCategory,
   createFeed,
@@ -67,6 +67,13 @@ async function freshUser(name: string, items = 3): Promise<Seeded> {
 }
 
 const unique = () => Math.random().toString(36).slice(2, 8);
+
+/** A server time ("2026-01-02T03:04:05.123456Z") in microseconds; Date.parse keeps only milliseconds. */
+function micros(time: string): number {
+  const fraction = /\.(\d+)/.exec(time)?.[1] ?? '';
+  const seconds = Date.parse(time.replace(/\.\d+/, ''));
+  return seconds * 1000 + Number(fraction.padEnd(6, '0').slice(0, 6));
+}
 
 /** The status and reason phrase Miniflux really answers with, asked without the app's client. */
 async function realAnswer(method: string, path: string, apiKey: string, body?: string) {
@@ -316,15 +323,19 @@ describe.runIf(bench)('server operations against the real Miniflux', () => {
     it('refreshAllFeeds has the server fetch the feeds anew', async () => {
       const user = await freshUser(`h${unique()}`);
       const feedId = user.feeds[0].id as number;
-      const before = (await apiGet(M, user.apiKey, `/v1/feeds/${feedId}`)).checked_at as string;
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const checkedAt = async () =>
+        (await apiGet(M, user.apiKey, `/v1/feeds/${feedId}`)).checked_at as string;
+      const before = await checkedAt();
       await expect(refreshAllFeeds()).resolves.toBe(true);
-      let after = before;
-      for (let i = 0; i < 100 && after === before; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        after = (await apiGet(M, user.apiKey, `/v1/feeds/${feedId}`)).checked_at as string;
-      }
-      expect(Date.parse(after)).toBeGreaterThan(Date.parse(before));
+      // The server records the check to the microsecond, so no pause is needed
+      // for a later check to read as later.
+      await vi.waitFor(
+        async () => expect(micros(await checkedAt())).toBeGreaterThan(micros(before)),
+        {
+          timeout: 10_000,
+          interval: 100,
+        },
+      );
     });
   });
 

@@ -26,7 +26,6 @@ import {
   makeError,
   refreshAllFeeds,
   removeFeed,
-  statusCodes,
   toggleEntryBookmark,
   triggerSaveEntry,
   updateCategory,
@@ -456,7 +455,7 @@ describe('failure messages', () => {
     );
   });
 
-  it('PUT refused with 400 (the worked example)', async () => {
+  it('PUT refused with 400 shows status, reason, endpoint and body', async () => {
     useServer();
     server.stage({ status: 400, json: { error_message: 'bad' } });
     const error = await failure(updateEntries([5, 9], 'read'));
@@ -557,17 +556,19 @@ describe('makeError and the text form of a body', () => {
     expect(makeError('P.', { status: 409, statusText: '' }, 'E', {})).toContain('\nError: \n');
   });
 
-  it('has the fixed table', () => {
-    expect([...statusCodes]).toEqual([
-      [200, 'Everything is OK'],
-      [201, 'Resource created/modified'],
-      [202, 'Action initiated'],
-      [204, 'Resource removed/modified'],
-      [400, 'Bad request'],
-      [401, 'Unauthorized (bad username/password)'],
-      [403, 'Forbidden (access not allowed)'],
-      [500, 'Internal server error'],
-    ]);
+  it.each([
+    [200, 'Everything is OK'],
+    [201, 'Resource created/modified'],
+    [202, 'Action initiated'],
+    [204, 'Resource removed/modified'],
+    [400, 'Bad request'],
+    [401, 'Unauthorized (bad username/password)'],
+    [403, 'Forbidden (access not allowed)'],
+    [500, 'Internal server error'],
+  ])('status %i reads "%s" whatever the reason phrase', (status, text) => {
+    expect(makeError('P.', { status, statusText: 'Other' }, 'E', {})).toContain(
+      `\nError: ${text}\n`,
+    );
   });
 
   it('RequestError reads "Exception: " and the message', () => {
@@ -929,19 +930,23 @@ describe('getEntryOriginalContent', () => {
     useServer();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let answered = false;
+    /** Whether the GET had been answered when each later request arrived. */
+    const afterAnswer: boolean[] = [];
     server.stage(async (r) => {
       if (r.method === 'GET') {
         await held;
+        answered = true;
         return { json: { content: 'c' } };
       }
+      afterAnswer.push(answered);
       return { status: 204 };
     });
     const pending = getEntryOriginalContent(8);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(1);
     release();
     await expect(pending).resolves.toBe('c');
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
+    expect(afterAnswer).toEqual([true]);
   });
 });

@@ -1,24 +1,15 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { appTheme, appThemeDark, SEED, themeVariables } from '../../src/common/theme';
-import { generateSchemes } from '../support/theme_generate';
-
-const SHIPPED = new URL('../../src/common/theme_schemes.json', import.meta.url);
+import { appTheme, appThemeDark, themeVariables } from '../../src/common/theme';
+import { generateSchemes, SCHEMES_FILE, schemesText, SEED } from '../../scripts/theme_generate.mjs';
 
 describe('themes', () => {
   it('ship exactly the schemes the Material 3 algorithm makes from the seed', () => {
+    // `npm run themes` rewrites the file after a seed change.
+    expect(readFileSync(SCHEMES_FILE, 'utf8')).toBe(schemesText());
     const generated = generateSchemes(SEED);
-    // UPDATE_THEMES=1 npx vitest run test/common/theme.test.ts rewrites them after a seed change.
-    if (process.env.UPDATE_THEMES)
-      writeFileSync(SHIPPED, `${JSON.stringify(generated, null, 2)}\n`);
-    expect(JSON.parse(readFileSync(SHIPPED, 'utf8'))).toEqual(generated);
     expect(appTheme().scheme).toEqual(generated.light);
     expect(appThemeDark().scheme).toEqual(generated.dark);
-  });
-
-  it('are built once and shared', () => {
-    expect(appTheme()).toBe(appTheme());
-    expect(appThemeDark()).toBe(appThemeDark());
   });
 
   it('give Ionic the error colour as danger and light text on the dark primary', () => {

@@ -183,10 +183,16 @@ describe('Accounts', () => {
   });
 
   it('gives a stored account without id a new id at each read', async () => {
-    secrets.set('accounts', JSON.stringify([{ url: 'u', api_key: 'k', limit: '1' }]));
-    const first = (await Accounts._read())[0]?.id;
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    expect((await Accounts._read())[0]?.id).not.toBe(first);
+    // Ids come from the clock: a fake one moves on exactly between the reads.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      secrets.set('accounts', JSON.stringify([{ url: 'u', api_key: 'k', limit: '1' }]));
+      const first = (await Accounts._read())[0]?.id;
+      vi.advanceTimersByTime(1);
+      expect((await Accounts._read())[0]?.id).not.toBe(first);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

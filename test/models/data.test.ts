@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toggleEntryBookmark, triggerSaveEntry, updateEntries } from '../../src/api/miniflux';
+import {
+  getEntryOriginalContent,
+  toggleEntryBookmark,
+  triggerSaveEntry,
+  updateEntries,
+} from '../../src/api/miniflux';
 import { Data } from '../../src/models/data';
 import { resetPlatform, secrets } from '../support/memory_platform';
 
@@ -19,6 +24,7 @@ vi.mock('../../src/api/miniflux', () => ({
   updateEntries: vi.fn(async () => true),
   toggleEntryBookmark: vi.fn(async () => true),
   triggerSaveEntry: vi.fn(async () => true),
+  getEntryOriginalContent: vi.fn(async (id: number) => `<p>Original of ${id}</p>`),
 }));
 
 interface EntrySeed {
@@ -603,6 +609,29 @@ describe('entry changes', () => {
     await expect(data.saveEntry(2)).rejects.toBe(error);
     await expect(data.saveEntry(2)).resolves.toBe(true);
     expect(vi.mocked(triggerSaveEntry).mock.calls).toEqual([[2], [2]]);
+    expect(announced).not.toHaveBeenCalled();
+  });
+
+  it('fetchContent keeps the fetched article in the shared record and announces', async () => {
+    const record = entry(2)!;
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await data.fetchContent(record);
+    expect(entry(2)).toBe(record);
+    expect(record.content).toBe('<p>Original of 2</p>');
+    expect(vi.mocked(getEntryOriginalContent).mock.calls).toEqual([[2]]);
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetchContent that fails keeps the content and announces nothing', async () => {
+    const record = entry(1)!;
+    const before = record.content;
+    const error = new Error('Exception: 404 Not Found');
+    vi.mocked(getEntryOriginalContent).mockRejectedValueOnce(error);
+    const announced = vi.fn();
+    data.subscribe(announced);
+    await expect(data.fetchContent(record)).rejects.toBe(error);
+    expect(record.content).toBe(before);
     expect(announced).not.toHaveBeenCalled();
   });
 

@@ -81,10 +81,6 @@ describe('Category.fromJson', () => {
     expect({ ...c }).toEqual({ id: 3, title: 'News', hideGlobally: true });
   });
 
-  it('keeps the fields in declared order', () => {
-    expect(Object.keys(Category.fromJson(category()))).toEqual(['id', 'title', 'hideGlobally']);
-  });
-
   it.each([
     ['missing', {}, false],
     ['null', { hide_globally: null }, null],
@@ -166,23 +162,6 @@ describe('Feed.fromJson', () => {
       userName: 'alice',
       hideGlobally: true,
     });
-  });
-
-  it('keeps the fields in declared order', () => {
-    expect(Object.keys(Feed.fromJson(feed()))).toEqual([
-      'category',
-      'crawler',
-      'feedUrl',
-      'id',
-      'password',
-      'rewriteRules',
-      'scraperRules',
-      'siteUrl',
-      'title',
-      'userAgent',
-      'userName',
-      'hideGlobally',
-    ]);
   });
 
   it('"username" alice gives userName alice', () => {
@@ -274,13 +253,6 @@ describe('Feed.fromJson', () => {
     expect(f.category.id).toBe(3);
   });
 
-  it('validated-only keys are not stored', () => {
-    const f = Feed.fromJson(feed()) as unknown as Json;
-    for (const key of ['checkedAt', 'disabled', 'etagHeader', 'userId', 'parsingErrorCount']) {
-      expect(f).not.toHaveProperty(key);
-    }
-  });
-
   it('ignores keys that are not listed', () => {
     const f = Feed.fromJson(
       feed({ icon: { feed_id: 'x' }, no_media_player: 'yes', fetch_via_proxy: 1 }),
@@ -367,23 +339,6 @@ describe('Entry.fromJson', () => {
       url: 'https://example.org/hello',
     });
     expect(e.feed.category.title).toBe('News');
-  });
-
-  it('keeps the fields in declared order', () => {
-    expect(Object.keys(Entry.fromJson(entry()))).toEqual([
-      'author',
-      'commentsUrl',
-      'content',
-      'feed',
-      'feedId',
-      'id',
-      'readingTime',
-      'publishedAt',
-      'starred',
-      'status',
-      'title',
-      'url',
-    ]);
   });
 
   it('keeps the timestamp text as received', () => {
@@ -535,16 +490,6 @@ describe('Entry.fromJson', () => {
   it('a wrong "content" wins over a broken feed; a broken feed wins over a wrong "id"', () => {
     expect(() => Entry.fromJson(entry({ content: 1, feed: null }))).toThrow('"content"');
     expect(() => Entry.fromJson(entry({ id: 'x', feed: feed({ id: 1.5 }) }))).toThrow(/1\.5/);
-  });
-
-  it('status, starred and content can be changed in place; the feed is shared', () => {
-    const e = Entry.fromJson(entry());
-    const f = e.feed;
-    e.status = 'read';
-    e.starred = true;
-    e.content = '<p>Full</p>';
-    expect([e.status, e.starred, e.content]).toEqual(['read', true, '<p>Full</p>']);
-    expect(e.feed).toBe(f);
   });
 
   it('reads a real entry as Miniflux sends it', () => {

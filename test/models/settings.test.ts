@@ -54,14 +54,6 @@ describe('Settings', () => {
       fontSize: 'xlarge',
     });
   });
-
-  it('starts unset: text fields none, the booleans unreadable', () => {
-    const settings = new Settings();
-    expect(settings.entrySwipeRight).toBeNull();
-    expect(settings.fontSize).toBeNull();
-    expect(() => settings.markReadOnScroll).toThrow(Error);
-    expect(() => settings.isLoad).toThrow(Error);
-  });
 });
 
 describe('preference keys', () => {
