@@ -15,10 +15,10 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useNavigator } from '../common/navigation';
+import { DRAWER_EDGE_PX } from '../common/pointer_gesture';
 import { useWatch } from '../common/stores';
 import { MyDrawer } from './drawer';
 import { HomeBody } from './home_body';
-import { DRAWER_EDGE_PX } from './home_list';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
 import './home.css';

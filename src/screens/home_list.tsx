@@ -15,8 +15,6 @@ import { _entryAction } from './home_actions';
 import { EntryDivider, EntryRow } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 
-/** Drags that start this close to the left edge open the drawer instead. */
-export const DRAWER_EDGE_PX = 24;
 // Rows below the viewport are drawn ahead for smooth scrolling.
 const AHEAD = { top: 0, bottom: 480 };
 
@@ -94,7 +92,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   const navigator = useNavigator();
   // The preference store is opened once per build; the scroll rule waits for it.
   const prefs = openPreferences();
-  const [gestures] = useState(() => new RowGestures(DRAWER_EDGE_PX));
+  const [gestures] = useState(() => new RowGestures());
 
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {

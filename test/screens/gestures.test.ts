@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseVelocity } from '../../src/common/gestures';
+import { releaseVelocity } from '../../src/common/pointer_gesture';
 
 describe('releaseVelocity', () => {
   it.each([
