@@ -62,6 +62,19 @@ export async function openEntry(
   await openHome(page, bench, apiKey, prefs);
   await row(page, id).click();
   await expect(currentPage(page).locator('h1.qf-entry-title')).toBeVisible();
+  // The title is drawn before the page has slid in, and while it slides
+  // Ionic takes pointer events from both pages: a raw touch sent then lands
+  // on the outlet and pages nothing.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .elementFromPoint(innerWidth / 2, innerHeight / 2)
+            ?.closest('.qf-pager-page:not([inert])') != null,
+      ),
+    )
+    .toBe(true);
 }
 
 /** The page's width in CSS pixels. */
