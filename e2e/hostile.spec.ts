@@ -10,7 +10,7 @@
 
 import type { LaunchOptions, Locator, Page, Request } from '@playwright/test';
 import { startScriptedServer, type ScriptedServer } from '../testbed/scripted_server.mjs';
-import { filterSrcset, isAllowedUrl, isCrossOriginHttpUrl } from '../src/common/url_policy';
+import { filterSrcset, isAllowedUrl, isCrossOriginHttpUrl } from '../src/screens/reader/url_policy';
 import { expect, storeAccounts, test as base } from './fixtures';
 import {
   ENTRY_LINKS,
