@@ -10,6 +10,7 @@ import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
 import { createRegistry } from './models/shared_stores';
+import { MyDrawer } from './screens/drawer/drawer';
 import { MyHome } from './screens/home/home';
 
 // Toast and dialog texts stay text: they carry server texts, never markup.
@@ -42,7 +43,7 @@ export function MyApp() {
               path="/"
               element={
                 <ScreenBoundary>
-                  <MyHome />
+                  <MyHome Drawer={MyDrawer} />
                 </ScreenBoundary>
               }
             />

@@ -1,3 +1,5 @@
+// Remove when Ionic closes menus and overlays on the browser's Back, not only on Cordova's.
+//
 // The device's back control (browser Back, the Android back gesture of the
 // installed app) closes the top drawer, popover or dialog before it leaves a
 // screen. Each overlay that opens pushes a history entry with the same URL,

@@ -1,3 +1,5 @@
+// Remove `Ready` when IonRouterOutlet no longer waits 300 ms for a page that suspended.
+//
 // Screens that the home screen does not need are loaded on demand, so the
 // first screen paints sooner; each is fetched at most once.
 

@@ -1,3 +1,5 @@
+// Remove when Ionic's IonMenu.close() closes a menu that is still sliding open.
+//
 // Closing a side menu (the drawer) reliably. Ionic's close() refuses while
 // the menu is still sliding open, so such a close waits for the slide to end.
 

@@ -1,5 +1,6 @@
 // The navigation drawer of the home screen: the header, then "All" and the
-// categories with their feeds. The home screen puts it in its IonMenu.
+// categories with their feeds. The app hands it to the home screen, which
+// puts it in its IonMenu.
 
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';

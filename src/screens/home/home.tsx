@@ -1,5 +1,6 @@
 // The home screen: the reading list of the current selection, with the
-// drawer, the filter menu, search and mark-all-read.
+// drawer (handed in by the app, a feature of its own), the filter menu, search
+// and mark-all-read.
 
 import {
   IonButton,
@@ -14,10 +15,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
+import type { ComponentType } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { useWatch } from '../../common/stores';
-import { MyDrawer } from '../drawer/drawer';
 import { HomeBody } from './home_body';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
@@ -34,12 +35,12 @@ function HomeTitle() {
   );
 }
 
-export function MyHome() {
+export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   const navigator = useNavigator();
   return (
     <IonPage>
       <IonMenu contentId={MAIN_ID} maxEdgeStart={DRAWER_EDGE_PX}>
-        <MyDrawer />
+        <Drawer />
       </IonMenu>
       <div className="ion-page" id={MAIN_ID}>
         <IonHeader>
