@@ -26,6 +26,22 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
       'quillfeed/ionic-text-child': 'error',
+      // Each layer imports only those below it; a feature under screens/ only
+      // its own folder, common/ and below. main.tsx and app.tsx are free.
+      'quillfeed/layers': [
+        'error',
+        {
+          root: 'src',
+          layers: {
+            platform: [],
+            api: ['platform'],
+            models: ['api', 'platform'],
+            common: ['models', 'api', 'platform'],
+            screens: ['common', 'models', 'api', 'platform'],
+          },
+          features: ['screens'],
+        },
+      ],
     },
   },
   {

@@ -18,7 +18,7 @@ const port = Number(process.env.QF_APP_PORT ?? 4174);
 // machine busy for a minute or more, so it runs on its own (QF_BENCH_SMOKE=1,
 // one worker, after the browser suite) and never among the other tests:
 //   QF_BENCH_SMOKE=1 npx playwright test
-const BENCH_SMOKE = 'bench_smoke.spec.ts';
+const BENCH_SMOKE = 'bench_smoke.e2e.ts';
 const benchSmoke = process.env.QF_BENCH_SMOKE === '1';
 
 const browserProjects = [
@@ -46,6 +46,8 @@ const browserProjects = [
 
 export default defineConfig({
   testDir: 'e2e',
+  // Browser tests are e2e/*.e2e.ts; the other files there are their helpers.
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,8 +1,9 @@
 // Quillfeed's own lint rules, as a local ESLint plugin.
 
 import ionicTextChild from './ionic-text-child.js';
+import layers from './layers.js';
 
 export default {
   meta: { name: 'quillfeed' },
-  rules: { 'ionic-text-child': ionicTextChild },
+  rules: { 'ionic-text-child': ionicTextChild, layers },
 };

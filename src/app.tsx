@@ -5,26 +5,29 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { ScreenBoundary } from './common/error_boundary';
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/lazy_screen';
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
 import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
 import { createRegistry } from './models/shared_stores';
-import { MyHome } from './screens/home';
+import { MyDrawer } from './screens/drawer/drawer';
+import { MyHome } from './screens/home/home';
 
 // Toast and dialog texts stay text: they carry server texts, never markup.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** The named routes other than home, loaded on demand; the reader comes first. */
 const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
-  '/entry': lazyScreen(() => import('./screens/entry').then((m) => m.MyEntry)),
-  '/search': lazyScreen(() => import('./screens/search').then((m) => m.MySearch)),
-  '/settings': lazyScreen(() => import('./screens/settings').then((m) => m.MySettings)),
-  '/account': lazyScreen(() => import('./screens/account').then((m) => m.MyAccount)),
-  '/feeds': lazyScreen(() => import('./screens/feeds').then((m) => m.MyFeeds)),
-  '/category': lazyScreen(() => import('./screens/category').then((m) => m.MyCategory)),
-  '/feed': lazyScreen(() => import('./screens/feed').then((m) => m.MyFeed)),
-  '/feed_create': lazyScreen(() => import('./screens/feed_create').then((m) => m.MyFeedCreate)),
+  '/entry': lazyScreen(() => import('./screens/reader/entry').then((m) => m.MyEntry)),
+  '/search': lazyScreen(() => import('./screens/search/search').then((m) => m.MySearch)),
+  '/settings': lazyScreen(() => import('./screens/settings/settings').then((m) => m.MySettings)),
+  '/account': lazyScreen(() => import('./screens/account/account').then((m) => m.MyAccount)),
+  '/feeds': lazyScreen(() => import('./screens/catalogue/feeds').then((m) => m.MyFeeds)),
+  '/category': lazyScreen(() => import('./screens/catalogue/category').then((m) => m.MyCategory)),
+  '/feed': lazyScreen(() => import('./screens/catalogue/feed').then((m) => m.MyFeed)),
+  '/feed_create': lazyScreen(() =>
+    import('./screens/catalogue/feed_create').then((m) => m.MyFeedCreate),
+  ),
 };
 
 export function MyApp() {
@@ -40,7 +43,7 @@ export function MyApp() {
               path="/"
               element={
                 <ScreenBoundary>
-                  <MyHome />
+                  <MyHome Drawer={MyDrawer} />
                 </ScreenBoundary>
               }
             />

@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import './common/app.css';
 import { createRoot } from 'react-dom/client';
-import { installBackGuard } from './common/back_guard';
+import { installBackGuard } from './common/ionic/back_guard';
 import { installThemes } from './common/theme';
 import { Accounts } from './models/accounts';
 import { log } from './platform/log';

@@ -4,6 +4,7 @@
 import { IonToast } from '@ionic/react';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
+import { bottomControls } from './ionic/toast_anchor';
 
 export const STANDARD_DURATION = 4000;
 
@@ -59,28 +60,6 @@ export function hideCurrentMessage(): void {
 /** The text of a failed action, as every screen reports it. */
 export function errorMessage(error: unknown): string {
   return `An error occured!\n${String(error)}`;
-}
-
-/**
- * The highest of the shown screen's bottom controls (its bottom bar, a button
- * docked on it), so that a bar rises above them instead of covering them.
- */
-function bottomControls(): HTMLElement | undefined {
-  const pages = document.querySelectorAll<HTMLElement>(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
-  );
-  const page = pages[pages.length - 1];
-  if (!page) return undefined;
-  const controls = [
-    ...page.querySelectorAll<HTMLElement>('ion-footer, ion-fab, ion-fab-button'),
-  ].filter((el) => el.getClientRects().length > 0);
-  let highest: HTMLElement | undefined;
-  for (const el of controls) {
-    if (!highest || el.getBoundingClientRect().top < highest.getBoundingClientRect().top) {
-      highest = el;
-    }
-  }
-  return highest;
 }
 
 export function MessageBarHost() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fontSizeOf } from '../../src/models/entry_style';
 import type { Entry } from '../../src/models/entry';
-import { _entryAction } from '../../src/screens/home_actions';
+import { _entryAction } from '../../src/screens/home/home_actions';
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../../src/common/message_bar', () => ({

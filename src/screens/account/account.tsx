@@ -1,0 +1,157 @@
+// Adds a server account, or edits or removes one. Nothing is stored before
+// the server has answered for the entered key.
+
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { Account } from '../../api/account';
+import { getCurrentUser, usernameOf } from '../../api/miniflux';
+import { accountLabel } from '../../common/account_label';
+import { FormField } from '../../common/form_field';
+import { useFormValues } from '../../common/form_values';
+import { errorMessage, showMessage } from '../../common/message_bar';
+import { useNavigator, useRouteArgument } from '../../common/navigation';
+import { TitledPage } from '../../common/page';
+import { useLookup } from '../../common/stores';
+import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from './validators';
+import { StorageError } from '../../platform/storage_errors';
+
+const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
+
+const isAccount = (value: unknown): value is Account => value instanceof Account;
+
+export function MyAccount() {
+  const account = useRouteArgument(isAccount) ?? null;
+  return (
+    <TitledPage title={account === null ? 'New account' : accountLabel(account)}>
+      <MyAccountForm account={account} />
+    </TitledPage>
+  );
+}
+
+interface Values {
+  url: string;
+  apiKey: string;
+  limit: string;
+}
+
+type Errors = Record<keyof Values, string | null>;
+
+const NO_ERRORS: Errors = { url: null, apiKey: null, limit: null };
+
+function _loadValues(account: Account | null): Values {
+  if (account === null) return { url: 'http://', apiKey: '', limit: '500' };
+  return { url: account.url, apiKey: account.apiKey, limit: account.limit };
+}
+
+const removeStyle = {
+  '--background': 'var(--qf-error)',
+  '--background-activated': 'var(--qf-error)',
+  '--color': 'var(--qf-on-error)',
+} as CSSProperties;
+
+export function MyAccountForm({ account }: { account: Account | null }) {
+  const accounts = useLookup('Accounts');
+  const navigator = useNavigator();
+  const values = useFormValues(() => _loadValues(account));
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  // One connection test at a time; the buttons wait for it.
+  const [busy, setBusy] = useState(false);
+
+  async function save() {
+    // What the fields hold right now: Enter can submit before the last keystroke's redraw.
+    const typed = values.current();
+    const found: Errors = {
+      url: checkServerUrl(typed.url),
+      apiKey: checkApiKey(typed.apiKey),
+      limit: checkLimit(typed.limit),
+    };
+    setErrors(found);
+    if (found.url !== null || found.apiKey !== null || found.limit !== null) return;
+    // The field keeps what was typed; the account gets the URL without trailing slashes.
+    const candidate = new Account(
+      trimTrailingSlashes(typed.url),
+      typed.apiKey,
+      typed.limit,
+      account?.id ?? null,
+    );
+    setBusy(true);
+    try {
+      // Asked with this account's own URL and key, whichever account is active.
+      candidate.username = usernameOf(await getCurrentUser(candidate));
+      await accounts.save(candidate);
+    } catch (error) {
+      // One fixed text for every failure of the connection test: the error
+      // could quote what was sent. A storage failure is ours and says why.
+      showMessage(
+        error instanceof StorageError ? `Could not save the account.\n${error.message}` : FAILED,
+      );
+      setBusy(false);
+      return;
+    }
+    showMessage('Connection successful!');
+    navigator.back();
+  }
+
+  async function remove(existing: Account) {
+    setBusy(true);
+    try {
+      await accounts.remove(existing.id);
+    } catch (error) {
+      showMessage(errorMessage(error));
+      setBusy(false);
+      return;
+    }
+    navigator.back();
+  }
+
+  return (
+    // A form, so Enter in any field saves like the button.
+    <form
+      noValidate
+      style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) void save();
+      }}
+    >
+      <FormField
+        label="Server URL"
+        kind="url"
+        urlType
+        verbatim
+        {...values.field('url')}
+        error={errors.url}
+      />
+      <FormField
+        label="API Key"
+        kind="password"
+        verbatim
+        {...values.field('apiKey')}
+        error={errors.apiKey}
+      />
+      <FormField
+        label="Max Number Of Entries (0: Unlimited)"
+        kind="numeric"
+        {...values.field('limit')}
+        error={errors.limit}
+      />
+      <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
+        <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>
+          <span>Save</span>
+        </IonButton>
+        {account !== null && (
+          <IonButton
+            style={{ ...removeStyle, margin: 0 }}
+            disabled={busy}
+            onClick={() => void remove(account)}
+          >
+            <span>Remove</span>
+          </IonButton>
+        )}
+        {busy && (
+          <IonSpinner name="crescent" aria-label="Connecting" style={{ alignSelf: 'center' }} />
+        )}
+      </div>
+    </form>
+  );
+}

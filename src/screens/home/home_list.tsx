@@ -1,0 +1,186 @@
+// The entry list of the home screen: a virtualised list inside the page's
+// scroll element, two items per entry (its row, then a divider), with tap,
+// long press, swipe and mark-read-on-scroll.
+
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import { RowGestures } from './gestures';
+import { useNavigator } from '../../common/navigation';
+import type { Data } from '../../models/data';
+import type { Entry } from '../../models/entry';
+import type { Nav } from '../../models/nav';
+import { readPref } from '../../models/preference_keys';
+import { openPreferences } from '../../platform/preferences';
+import { _entryAction } from './home_actions';
+import { EntryDivider, EntryRow } from './home_row';
+import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
+
+// Rows below the viewport are drawn ahead for smooth scrolling.
+const AHEAD = { top: 0, bottom: 480 };
+
+const ignore = () => undefined;
+
+type EntryActionKey = 'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight';
+
+interface ListContext {
+  count: number;
+}
+
+function RowList({ children, style, ref }: ListProps & { context?: ListContext }) {
+  return (
+    <div ref={ref} style={style} role="list" aria-label="Entries" data-testid="entry-list">
+      {children}
+    </div>
+  );
+}
+
+function RowItem({
+  children,
+  style,
+  context,
+  ...rest
+}: ItemProps<unknown> & { context?: ListContext }) {
+  const index = rest['data-index'];
+  const isRow = index % 2 === 0;
+  return (
+    <div
+      style={style}
+      data-index={index}
+      data-item-index={rest['data-item-index']}
+      data-known-size={rest['data-known-size']}
+      role={isRow ? 'listitem' : 'none'}
+      aria-setsize={isRow ? context?.count : undefined}
+      aria-posinset={isRow ? index / 2 + 1 : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+const components = { List: RowList, Item: RowItem };
+
+/**
+ * The topmost item at least partly visible in `scroller`, read from the real
+ * boxes of the drawn items: the list's own range report counts every item it
+ * has drawn, which runs ahead of and behind what is on screen.
+ */
+function topVisibleItem(scroller: HTMLElement): number | null {
+  // The scroll element is inside IonContent's shadow root; the rows are in its light DOM.
+  const root = scroller.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : scroller;
+  const list = host.querySelector('.qf-entry-list');
+  if (!list) return null;
+  const boxes: ItemBox[] = [];
+  for (const item of list.querySelectorAll<HTMLElement>('[data-index]')) {
+    const { top, bottom } = item.getBoundingClientRect();
+    boxes.push({ index: Number(item.dataset.index), top, bottom });
+  }
+  boxes.sort((a, b) => a.index - b.index);
+  const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  return firstVisibleItem(boxes, viewTop, viewTop + scroller.clientHeight);
+}
+
+export interface MyHomeEntryListProps {
+  data: Data;
+  nav: Nav;
+  /** `filterEntries` of this build. */
+  entries: Entry[];
+  scrollParent: HTMLElement;
+}
+
+export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntryListProps) {
+  const navigator = useNavigator();
+  // The preference store is opened once per build; the scroll rule waits for it.
+  const prefs = openPreferences();
+  const [gestures] = useState(() => new RowGestures());
+
+  // After each build the gestures act on that build's list.
+  useLayoutEffect(() => {
+    const entryAt = (row: HTMLElement) => entries[Number(row.dataset.k)];
+    const runConfigured = (key: EntryActionKey, entry: Entry) => {
+      // Read at the gesture, so a changed setting counts at once.
+      void openPreferences().then((p) => _entryAction(data, readPref(p, key), entry));
+    };
+    gestures.setCallbacks({
+      tap(row) {
+        const entry = entryAt(row);
+        if (!entry) return;
+        navigator.open('/entry', entry);
+        // Sent again for an entry already read.
+        if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+      },
+      longPress(row) {
+        const entry = entryAt(row);
+        if (entry) runConfigured('entryOnLongPress', entry);
+      },
+      swipe(row, velocityX) {
+        const entry = entryAt(row);
+        if (!entry || velocityX === 0) return;
+        runConfigured(velocityX < 0 ? 'entrySwipeLeft' : 'entrySwipeRight', entry);
+      },
+    });
+  }, [gestures, entries, data, navigator]);
+
+  // Read afresh from the latest render at every scroll event, so it always
+  // sees the current list and the setting as stored now.
+  const _markReadOnScroll = async () => {
+    if (!readPref(await prefs, 'markReadOnScroll')) return;
+    const first = topVisibleItem(scrollParent);
+    if (first === null) return;
+    const ids = entriesPassed(first, entries);
+    if (ids.length === 1) void data.read(ids).catch(ignore);
+  };
+  const markReadOnScroll = useRef(_markReadOnScroll);
+  useLayoutEffect(() => {
+    markReadOnScroll.current = _markReadOnScroll;
+  });
+  useEffect(() => {
+    const report = () => void markReadOnScroll.current();
+    scrollParent.addEventListener('scroll', report, { passive: true });
+    return () => scrollParent.removeEventListener('scroll', report);
+  }, [scrollParent]);
+
+  // The first frame with rows of a freshly loaded list, for the benchmarks.
+  const painted = useRef(false);
+  const itemsRendered = (items: readonly unknown[]) => {
+    // Newly drawn rows can move the others (a size correction, rows drawn
+    // late after a jump): look again once they are on screen.
+    requestAnimationFrame(() => void markReadOnScroll.current());
+    if (painted.current || items.length === 0) return;
+    painted.current = true;
+    requestAnimationFrame(() => performance.mark('qf:list-painted'));
+  };
+
+  const showFeed = nav.feedId === null;
+  const itemContent = (index: number) => {
+    const entry = entries[index >> 1];
+    if (!entry) return null;
+    if (index % 2 === 1) return <EntryDivider />;
+    return (
+      <EntryRow
+        index={index >> 1}
+        entry={entry}
+        status={entry.status}
+        starred={entry.starred === true}
+        showFeed={showFeed}
+        gestures={gestures}
+      />
+    );
+  };
+
+  return (
+    <Virtuoso
+      className="qf-entry-list"
+      customScrollParent={scrollParent}
+      totalCount={entries.length * 2}
+      context={{ count: entries.length }}
+      components={components}
+      increaseViewportBy={AHEAD}
+      computeItemKey={(index) =>
+        `${index % 2 === 0 ? 'r' : 'd'}${entries[index >> 1]?.id ?? `k${index >> 1}`}`
+      }
+      itemContent={itemContent}
+      itemsRendered={itemsRendered}
+    />
+  );
+}

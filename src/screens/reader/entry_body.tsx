@@ -1,0 +1,84 @@
+// A reader page's scrolling part: the entry header, then its content drawn
+// from the sanitised HTML at the article font size.
+
+import { useIonAlert } from '@ionic/react';
+import { useId, useLayoutEffect, useMemo } from 'react';
+import { DrawingFailed, ErrorBoundary } from '../../common/error_boundary';
+import { linkAction } from './html_media';
+import { treeOf } from './html_tree';
+import { sanitizeArticle } from './sanitize';
+import { useWatch } from '../../common/stores';
+import type { Entry } from '../../models/entry';
+import { MyEntryHeader } from './entry_header';
+import { articleExtensions, renderHtml } from './entry_html';
+import { _handleURL, launchOrReport, type LinkContext } from './entry_links';
+
+/** The element a "#name" link points at: the prefixed id, or an anchor of that name. */
+function anchorIn(root: HTMLElement, name: string): Element | null {
+  if (name === '') return null;
+  const quoted = CSS.escape(name);
+  const prefixed = CSS.escape(`user-content-${name}`);
+  return root.querySelector(`[id="${prefixed}"], [name="${prefixed}"], [name="${quoted}"]`);
+}
+
+function ArticleContent({ html, context }: { html: string; context: LinkContext }) {
+  const drawn = useMemo(() => {
+    const onLink = (href: string, link: HTMLElement) => {
+      const action = linkAction(href);
+      switch (action.kind) {
+        case 'anchor': {
+          const root = link.closest<HTMLElement>('.qf-article-content');
+          const target = root && anchorIn(root, action.name);
+          target?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+          return;
+        }
+        case 'file':
+          void _handleURL(action.url, context);
+          return;
+        case 'launch':
+          launchOrReport(action.url);
+          return;
+        case 'none':
+          return;
+      }
+    };
+    const extensions = articleExtensions({
+      onImageTap: (src) => _handleURL(src, context),
+      onLink,
+      appOrigin: location.origin,
+    });
+    return renderHtml(treeOf(sanitizeArticle(html)), extensions, onLink);
+  }, [html, context]);
+
+  useLayoutEffect(() => {
+    // For the benchmarks: this article's content is in the DOM.
+    performance.mark('qf:article-painted');
+  }, [drawn]);
+
+  return <div className="qf-article-content">{drawn}</div>;
+}
+
+export function MyEntryBody({ entry }: { entry: Entry }) {
+  const style = useWatch('EntryStyle');
+  // Watched for the record's content, which the entry store replaces in place.
+  useWatch('Data');
+  const [presentAlert] = useIonAlert();
+  const context = useMemo<LinkContext>(() => ({ presentAlert }), [presentAlert]);
+  const titleId = useId();
+  const html = entry.content ?? '';
+  // One article element holds the header too, so the header is the article's own, not the page's.
+  return (
+    <article className="qf-entry-body" aria-labelledby={titleId}>
+      <MyEntryHeader entry={entry} titleId={titleId} />
+      <div
+        className="qf-article"
+        style={style.fontSize === null ? undefined : { fontSize: `${style.fontSize}px` }}
+      >
+        {/* A content that cannot be drawn costs its own page only; a new content tries again. */}
+        <ErrorBoundary resetKey={html} fallback={(error) => <DrawingFailed error={error} />}>
+          <ArticleContent html={html} context={context} />
+        </ErrorBoundary>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,119 @@
+// The bar of entry actions at the foot of every reader page.
+
+import { IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import {
+  chatbubbles,
+  download,
+  eye,
+  eyeOff,
+  save,
+  shareSocial,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { errorMessage, showMessage } from '../../common/message_bar';
+import { useWatch } from '../../common/stores';
+import type { Entry } from '../../models/entry';
+import { shareLink } from '../../platform/share';
+import { launchOrReport } from './entry_links';
+
+interface Props {
+  entry: Entry;
+}
+
+// A native button, so its pressed state and name follow every redraw.
+function ActionButton(props: {
+  label: string;
+  icon: string;
+  onClick(): void;
+  disabled?: boolean;
+  pressed?: boolean;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`qf-action ion-activatable ${props.className ?? ''}`}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      title={props.label}
+      data-focus-key={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
+
+export function MyEntryBottom({ entry }: Props) {
+  // Redrawn on every announcement, so Star and Read follow the record at once.
+  const data = useWatch('Data');
+  const { id, url } = entry;
+  const starred = entry.starred === true;
+  const read = entry.status === 'read';
+  const comments = entry.commentsUrl ?? '';
+
+  const share = () => {
+    if (url === null) return;
+    shareLink(url, entry.title ?? '').then(
+      (outcome) => outcome === 'copied' && showMessage('Link copied to the clipboard'),
+      (error: unknown) => showMessage(errorMessage(error)),
+    );
+  };
+  // Star and Read failures are not reported: the local change stays until the next refresh.
+  const toggleStar = () => id !== null && void data.toggleStar(id).catch(() => undefined);
+  const toggleRead = () => id !== null && void data.toggleRead(id).catch(() => undefined);
+  const fetchContent = () => {
+    if (id === null) return;
+    data.fetchContent(entry).then(
+      () => showMessage('Downloaded!'),
+      (error: unknown) => showMessage(errorMessage(error)),
+    );
+  };
+  const saveEntry = () => {
+    if (id === null) return;
+    data.saveEntry(id).then(
+      () => showMessage('Article saved'),
+      (error: unknown) => showMessage(errorMessage(error)),
+    );
+  };
+
+  return (
+    <IonToolbar className="qf-entry-bottom">
+      <div className="qf-entry-actions">
+        <ActionButton label="Share" icon={shareSocial} onClick={share} disabled={url === null} />
+        <ActionButton
+          label="Star"
+          icon={starred ? star : starOutline}
+          className={starred ? 'qf-starred' : undefined}
+          pressed={starred}
+          onClick={toggleStar}
+          disabled={id === null}
+        />
+        <ActionButton
+          label="Read"
+          icon={read ? eye : eyeOff}
+          pressed={read}
+          onClick={toggleRead}
+          disabled={id === null}
+        />
+        <ActionButton
+          label="Fetch content"
+          icon={download}
+          onClick={fetchContent}
+          disabled={id === null}
+        />
+        <ActionButton label="Save" icon={save} onClick={saveEntry} disabled={id === null} />
+        {comments !== '' && (
+          <ActionButton
+            label="Comments"
+            icon={chatbubbles}
+            onClick={() => launchOrReport(comments)}
+          />
+        )}
+      </div>
+    </IonToolbar>
+  );
+}

@@ -1,0 +1,82 @@
+// One reader page: top bar with the feed's title, the entry's header and
+// content, the open-in-browser button docked in the actions bar.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import type { Entry } from '../../models/entry';
+import { MyEntryBody } from './entry_body';
+import { MyEntryBottom } from './entry_bottom';
+import { feedTitleOf } from './entry_header';
+import { launchOrReport } from './entry_links';
+import type { PagerControls } from './entry_pager';
+
+interface Props {
+  entry: Entry;
+  controls: PagerControls;
+}
+
+export function EntryPage({ entry, controls }: Props) {
+  const title = feedTitleOf(entry);
+  const url = entry.url;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" data-focus-key="back" />
+          </IonButtons>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
+          <IonButtons slot="end" className="qf-pager-buttons">
+            <IonButton
+              aria-label="Previous entry"
+              title="Previous entry (←)"
+              data-focus-key="previous"
+              disabled={!controls.previous}
+              onClick={controls.previous}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label="Next entry"
+              title="Next entry (→)"
+              data-focus-key="next"
+              disabled={!controls.next}
+              onClick={controls.next}
+            >
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <MyEntryBody entry={entry} />
+      </IonContent>
+      <IonFooter className="qf-entry-footer ion-no-border">
+        <MyEntryBottom entry={entry} />
+        <IonFabButton
+          className="qf-entry-open"
+          aria-label="Open in browser"
+          title="Open in browser"
+          data-focus-key="open"
+          disabled={url === null}
+          onClick={() => url !== null && launchOrReport(url)}
+        >
+          <IonIcon icon={open} aria-hidden="true" />
+        </IonFabButton>
+      </IonFooter>
+    </>
+  );
+}

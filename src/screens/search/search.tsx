@@ -1,0 +1,80 @@
+// The search screen: a search field in the top bar and the earlier searches
+// below it. A search reloads the entry store with the text and returns home.
+
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonInput,
+  IonPage,
+  IonToolbar,
+  IonHeader,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { useRef, type FormEvent } from 'react';
+import { useNavigator } from '../../common/navigation';
+import { useLookup } from '../../common/stores';
+import { readPref, writePref } from '../../models/preference_keys';
+import { openPreferences } from '../../platform/preferences';
+import { historyWith, runSearch, type SearchStores } from './search_actions';
+import { MySearchHistory } from './search_history';
+import './search.css';
+
+export function MySearchAppBar(stores: SearchStores) {
+  const navigator = useNavigator();
+  const input = useRef<HTMLIonInputElement>(null);
+
+  useIonViewDidEnter(() => {
+    void input.current?.setFocus();
+  });
+
+  const submit = async (text: string) => {
+    runSearch(stores, navigator, text);
+    const prefs = await openPreferences();
+    // Not waited for: the next reader sees the new list at once.
+    void writePref(prefs, 'history', historyWith(readPref(prefs, 'history'), text));
+  };
+
+  // Enter (the keyboard's search key) submits the form; nothing is sent anywhere by it.
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Used as typed: not trimmed, and an empty text searches too.
+    void submit(String(input.current?.value ?? ''));
+  };
+
+  return (
+    <IonHeader>
+      <IonToolbar color="primary" className="qf-search-bar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <form role="search" className="qf-search-form" onSubmit={onSubmit}>
+          <IonInput
+            ref={input}
+            className="qf-search-field"
+            aria-label="Search"
+            placeholder="Search for..."
+            autofocus
+            enterkeyhint="search"
+            inputmode="search"
+            autocapitalize="off"
+            spellcheck={false}
+          />
+        </form>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export function MySearch() {
+  const data = useLookup('Data');
+  const nav = useLookup('Nav');
+  return (
+    <IonPage>
+      <MySearchAppBar data={data} nav={nav} />
+      <IonContent>
+        <MySearchHistory data={data} nav={nav} />
+      </IonContent>
+    </IonPage>
+  );
+}

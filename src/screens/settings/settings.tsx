@@ -1,0 +1,172 @@
+// Everything the user configures: accounts, list gestures, article font
+// size, and the way into the catalogue. Each change is stored at once.
+
+import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { useEffect, useReducer, type CSSProperties } from 'react';
+import { useNavigator } from '../../common/navigation';
+import { TitledPage } from '../../common/page';
+import { useRegistry, useWatch } from '../../common/stores';
+import { writePref } from '../../models/preference_keys';
+import type { Settings } from '../../models/settings';
+import {
+  ENTRY_ACTIONS,
+  FEED_ACTIONS,
+  FONT_SIZES,
+  type EntryAction,
+  type FontSize,
+} from '../../models/setting_values';
+import { openPreferences } from '../../platform/preferences';
+import { flushRow, MySettingsAccounts } from './settings_accounts';
+import './settings.css';
+
+interface Choice {
+  text: string;
+  value: string;
+}
+
+const ACTION_TEXTS: Readonly<Record<EntryAction, string>> = {
+  no: 'Do nothing',
+  read: 'Mark as read/unread',
+  favorite: 'Mark as favorite',
+  save: 'Save to third-party services',
+};
+
+const SIZE_TEXTS: Readonly<Record<FontSize, string>> = {
+  small: 'Small',
+  medium: 'Medium',
+  large: 'Large',
+  xlarge: 'XLarge',
+};
+
+/** A choice list in the order of its values, each shown by its text. */
+const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Record<V, string>>) =>
+  values.map((value): Choice => ({ text: texts[value], value }));
+
+const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
+const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
+const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
+
+type ChoiceKey =
+  'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight' | 'feedOnLongPress' | 'fontSize';
+
+/** False until the store's first load has begun (its flags are unset until then). */
+function hasStartedLoading(settings: Settings): boolean {
+  try {
+    return typeof settings.isLoad === 'boolean';
+  } catch {
+    return false;
+  }
+}
+
+export function MySettings() {
+  const settings = useWatch('Settings');
+  useEffect(() => {
+    // Opened without the drawer (a link, a reload): load here instead.
+    if (!hasStartedLoading(settings)) void settings.load();
+  }, [settings]);
+  const ready = hasStartedLoading(settings) && !settings.isLoad;
+  return (
+    <TitledPage title="Settings">
+      {ready ? (
+        <MySettingsForm settings={settings} />
+      ) : (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
+          <IonSpinner name="circular" aria-label="Loading" />
+        </div>
+      )}
+    </TitledPage>
+  );
+}
+
+const headerStyle: CSSProperties = { fontSize: 16, fontWeight: 700, margin: '24px 0 8px' };
+
+// The store is the screen's model: a stored value is copied in, unannounced.
+function copyChoice(settings: Settings, key: ChoiceKey, value: string): void {
+  settings[key] = value;
+}
+
+function copySwitch(settings: Settings, value: boolean): void {
+  settings.markReadOnScroll = value;
+}
+
+export function MySettingsForm({ settings }: { settings: Settings }) {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  async function storeChoice(key: ChoiceKey, value: string) {
+    const prefs = await openPreferences();
+    void writePref(prefs, key, value);
+    // The reader takes its size from EntryStyle, which reads the key back.
+    if (key === 'fontSize') void registry.get('EntryStyle').refresh();
+    copyChoice(settings, key, value);
+    redraw();
+  }
+
+  async function storeSwitch(value: boolean) {
+    const prefs = await openPreferences();
+    void writePref(prefs, 'markReadOnScroll', value);
+    copySwitch(settings, value);
+    redraw();
+  }
+
+  const choiceRow = (label: string, key: ChoiceKey, choices: readonly Choice[]) => (
+    <IonItem style={flushRow}>
+      <IonSelect
+        label={label}
+        // A sheet named by its header; Ionic's select popover fails the accessibility check.
+        interface="action-sheet"
+        interfaceOptions={{ header: label, cssClass: 'qf-choice-sheet' }}
+        value={settings[key]}
+        onIonChange={(event) => void storeChoice(key, String(event.detail.value))}
+      >
+        {choices.map((choice) => (
+          <IonSelectOption key={choice.value} value={choice.value}>
+            <span>{choice.text}</span>
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </IonItem>
+  );
+
+  return (
+    <div
+      className="qf-settings-form"
+      style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
+    >
+      <h2 style={headerStyle}>Accounts</h2>
+      <MySettingsAccounts />
+      <h2 style={headerStyle}>User Actions in Lists</h2>
+      <IonItem style={flushRow}>
+        <IonToggle
+          justify="space-between"
+          checked={settings.markReadOnScroll}
+          onIonChange={(event) => void storeSwitch(event.detail.checked)}
+        >
+          <span>Mark entries read on scroll</span>
+        </IonToggle>
+      </IonItem>
+      {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_CHOICES)}
+      {choiceRow('Swipe left on article', 'entrySwipeLeft', ENTRY_CHOICES)}
+      {choiceRow('Swipe right on article', 'entrySwipeRight', ENTRY_CHOICES)}
+      {choiceRow('Long press on feed', 'feedOnLongPress', FEED_CHOICES)}
+      <h2 style={headerStyle}>Article Style</h2>
+      {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        style={flushRow}
+        onClick={() => {
+          // A fresh catalogue at each tap: the screen opens on its progress indicator.
+          void registry.get('DataAll').refresh();
+          navigator.open('/feeds');
+        }}
+      >
+        <IonLabel style={{ fontWeight: 700 }}>
+          <span>Categories and feeds</span>
+        </IonLabel>
+      </IonItem>
+    </div>
+  );
+}

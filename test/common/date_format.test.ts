@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { formatEntryDate } from '../../src/common/date_format';
+
+describe('formatEntryDate', () => {
+  it.each([
+    ['2024-03-05T14:07:00Z', '2024-03-05 14:07'],
+    ['2024-03-05T14:07:00+01:00', '2024-03-05 13:07'],
+    ['2024-03-05T14:07:59.999-02:30', '2024-03-05 16:37'],
+    ['2024-12-31T23:30:00-01:00', '2025-01-01 00:30'],
+    ['2024-03-05T14:07:00+0100', '2024-03-05 13:07'],
+    ['2024-03-05T14:07:00', '2024-03-05 14:07'],
+    ['2024-03-05', '2024-03-05 00:00'],
+  ])('%s → %s', (text, shown) => {
+    expect(formatEntryDate(text)).toBe(shown);
+  });
+
+  it.each([null, undefined, '', 'yesterday', '2024-13-05T10:00:00Z', '2024-03-05T24:00:00Z'])(
+    '%s is no date',
+    (text) => {
+      expect(formatEntryDate(text)).toBeUndefined();
+    },
+  );
+});
