@@ -56,6 +56,50 @@ describe('Settings', () => {
   });
 });
 
+describe('Settings.set', () => {
+  const DEFAULTS = {
+    markReadOnScroll: false,
+    entryOnLongPress: 'read',
+    entrySwipeLeft: 'no',
+    entrySwipeRight: 'no',
+    feedOnLongPress: 'no',
+    fontSize: 'medium',
+  };
+
+  it.each([
+    { key: 'markReadOnScroll', value: true, stored: 'true' },
+    { key: 'entryOnLongPress', value: 'save', stored: 'save' },
+    { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
+    { key: 'feedOnLongPress', value: 'read', stored: 'read' },
+    { key: 'fontSize', value: 'xlarge', stored: 'xlarge' },
+  ] as const)(
+    'stores $key = $value, shows it and announces once',
+    async ({ key, value, stored }) => {
+      const settings = new Settings();
+      await settings.load();
+      const announced = vi.fn();
+      settings.subscribe(announced);
+      await settings.set(key, value);
+      expect(localStorage.getItem(key)).toBe(stored);
+      expect(fields(settings)).toEqual({ ...DEFAULTS, [key]: value });
+      expect(announced).toHaveBeenCalledTimes(1);
+      // A later load reads back what was stored.
+      const again = new Settings();
+      await again.load();
+      expect(fields(again)).toEqual({ ...DEFAULTS, [key]: value });
+    },
+  );
+
+  it('stores false as a boolean that survives a reload', async () => {
+    localStorage.setItem('markReadOnScroll', 'true');
+    const settings = new Settings();
+    await settings.load();
+    await settings.set('markReadOnScroll', false);
+    expect(localStorage.getItem('markReadOnScroll')).toBe('false');
+    expect(settings.markReadOnScroll).toBe(false);
+  });
+});
+
 describe('preference keys', () => {
   it.each([
     { key: 'read', stored: undefined, value: false },
