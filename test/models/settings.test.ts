@@ -16,6 +16,16 @@ const fields = (s: Settings) => ({
   fontSize: s.fontSize,
 });
 
+// What a fresh installation loads.
+const DEFAULTS = {
+  markReadOnScroll: false,
+  entryOnLongPress: 'read',
+  entrySwipeLeft: 'no',
+  entrySwipeRight: 'no',
+  feedOnLongPress: 'no',
+  fontSize: 'medium',
+};
+
 describe('Settings', () => {
   it('loads the defaults on a fresh install, announcing loading then loaded', async () => {
     const settings = new Settings();
@@ -25,14 +35,7 @@ describe('Settings', () => {
     expect(seen).toEqual([true]);
     await load;
     expect(seen).toEqual([true, false]);
-    expect(fields(settings)).toEqual({
-      markReadOnScroll: false,
-      entryOnLongPress: 'read',
-      entrySwipeLeft: 'no',
-      entrySwipeRight: 'no',
-      feedOnLongPress: 'no',
-      fontSize: 'medium',
-    });
+    expect(fields(settings)).toEqual(DEFAULTS);
   });
 
   it('loads what is stored, afresh at every load', async () => {
@@ -57,15 +60,6 @@ describe('Settings', () => {
 });
 
 describe('Settings.set', () => {
-  const DEFAULTS = {
-    markReadOnScroll: false,
-    entryOnLongPress: 'read',
-    entrySwipeLeft: 'no',
-    entrySwipeRight: 'no',
-    feedOnLongPress: 'no',
-    fontSize: 'medium',
-  };
-
   it.each([
     { key: 'markReadOnScroll', value: true, stored: 'true' },
     { key: 'entryOnLongPress', value: 'save', stored: 'save' },
