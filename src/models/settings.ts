@@ -1,5 +1,5 @@
 import { openPreferences } from '../platform/preferences';
-import { readPref } from './preference_keys';
+import { readPref, writePref, type PrefValue } from './preference_keys';
 import { Store } from './store';
 
 declare module './registry' {
@@ -7,6 +7,19 @@ declare module './registry' {
     Settings: Settings;
   }
 }
+
+/** The preference keys the settings screen shows and changes, in the order they load. */
+export const SETTING_KEYS = [
+  'markReadOnScroll',
+  'entryOnLongPress',
+  'entrySwipeLeft',
+  'entrySwipeRight',
+  'feedOnLongPress',
+  'fontSize',
+] as const;
+export type SettingKey = (typeof SETTING_KEYS)[number];
+
+type Values = { [K in SettingKey]?: PrefValue<K> };
 
 function loaded<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`Settings.${name} was read before load()`);
@@ -18,23 +31,29 @@ function loaded<T>(value: T | undefined, name: string): T {
  * acts on a setting reads the preference store itself, so this is a view only.
  */
 export class Settings extends Store {
-  private _markReadOnScroll: boolean | undefined;
   // The texts as stored: one of the values of setting_values when the settings
   // screen wrote them, but any other stored text is kept and shown as it is.
-  entryOnLongPress: string | null = null;
-  entrySwipeLeft: string | null = null;
-  entrySwipeRight: string | null = null;
-  feedOnLongPress: string | null = null;
-  fontSize: string | null = null;
+  // Each is none until the first load; markReadOnScroll is unset until then.
+  private readonly values: Values = {};
   private _isLoad: boolean | undefined;
 
   get markReadOnScroll(): boolean {
-    return loaded(this._markReadOnScroll, 'markReadOnScroll');
+    return loaded(this.values.markReadOnScroll, 'markReadOnScroll');
   }
-
-  /** The settings screen copies a changed value in after storing it; no announcement. */
-  set markReadOnScroll(value: boolean) {
-    this._markReadOnScroll = value;
+  get entryOnLongPress(): string | null {
+    return this.values.entryOnLongPress ?? null;
+  }
+  get entrySwipeLeft(): string | null {
+    return this.values.entrySwipeLeft ?? null;
+  }
+  get entrySwipeRight(): string | null {
+    return this.values.entrySwipeRight ?? null;
+  }
+  get feedOnLongPress(): string | null {
+    return this.values.feedOnLongPress ?? null;
+  }
+  get fontSize(): string | null {
+    return this.values.fontSize ?? null;
   }
 
   get isLoad(): boolean {
@@ -47,15 +66,28 @@ export class Settings extends Store {
     this.announce();
     try {
       const prefs = await openPreferences();
-      this._markReadOnScroll = readPref(prefs, 'markReadOnScroll');
-      this.entryOnLongPress = readPref(prefs, 'entryOnLongPress');
-      this.entrySwipeLeft = readPref(prefs, 'entrySwipeLeft');
-      this.entrySwipeRight = readPref(prefs, 'entrySwipeRight');
-      this.feedOnLongPress = readPref(prefs, 'feedOnLongPress');
-      this.fontSize = readPref(prefs, 'fontSize');
+      for (const key of SETTING_KEYS) this.keep(key, readPref(prefs, key));
     } finally {
       this._isLoad = false;
       this.announce();
     }
+  }
+
+  /**
+   * The one way a setting changes: stores `value` under `key` and shows it.
+   * The write is not waited for; the preference store returns it to the very
+   * next read all the same, so whatever reads the key afterwards sees it.
+   */
+  async set<K extends SettingKey>(key: K, value: PrefValue<K>): Promise<void> {
+    const prefs = await openPreferences();
+    void writePref(prefs, key, value);
+    this.keep(key, value);
+    this.announce();
+  }
+
+  private keep<K extends SettingKey>(key: K, value: PrefValue<K>): void {
+    // Narrowed to the one key, so the value's type is checked against it.
+    const values: { [P in K]?: PrefValue<P> } = this.values;
+    values[key] = value;
   }
 }

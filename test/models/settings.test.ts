@@ -16,6 +16,16 @@ const fields = (s: Settings) => ({
   fontSize: s.fontSize,
 });
 
+// What a fresh installation loads.
+const DEFAULTS = {
+  markReadOnScroll: false,
+  entryOnLongPress: 'read',
+  entrySwipeLeft: 'no',
+  entrySwipeRight: 'no',
+  feedOnLongPress: 'no',
+  fontSize: 'medium',
+};
+
 describe('Settings', () => {
   it('loads the defaults on a fresh install, announcing loading then loaded', async () => {
     const settings = new Settings();
@@ -25,14 +35,7 @@ describe('Settings', () => {
     expect(seen).toEqual([true]);
     await load;
     expect(seen).toEqual([true, false]);
-    expect(fields(settings)).toEqual({
-      markReadOnScroll: false,
-      entryOnLongPress: 'read',
-      entrySwipeLeft: 'no',
-      entrySwipeRight: 'no',
-      feedOnLongPress: 'no',
-      fontSize: 'medium',
-    });
+    expect(fields(settings)).toEqual(DEFAULTS);
   });
 
   it('loads what is stored, afresh at every load', async () => {
@@ -53,6 +56,41 @@ describe('Settings', () => {
       feedOnLongPress: 'read',
       fontSize: 'xlarge',
     });
+  });
+});
+
+describe('Settings.set', () => {
+  it.each([
+    { key: 'markReadOnScroll', value: true, stored: 'true' },
+    { key: 'entryOnLongPress', value: 'save', stored: 'save' },
+    { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
+    { key: 'feedOnLongPress', value: 'read', stored: 'read' },
+    { key: 'fontSize', value: 'xlarge', stored: 'xlarge' },
+  ] as const)(
+    'stores $key = $value, shows it and announces once',
+    async ({ key, value, stored }) => {
+      const settings = new Settings();
+      await settings.load();
+      const announced = vi.fn();
+      settings.subscribe(announced);
+      await settings.set(key, value);
+      expect(localStorage.getItem(key)).toBe(stored);
+      expect(fields(settings)).toEqual({ ...DEFAULTS, [key]: value });
+      expect(announced).toHaveBeenCalledTimes(1);
+      // A later load reads back what was stored.
+      const again = new Settings();
+      await again.load();
+      expect(fields(again)).toEqual({ ...DEFAULTS, [key]: value });
+    },
+  );
+
+  it('stores false as a boolean that survives a reload', async () => {
+    localStorage.setItem('markReadOnScroll', 'true');
+    const settings = new Settings();
+    await settings.load();
+    await settings.set('markReadOnScroll', false);
+    expect(localStorage.getItem('markReadOnScroll')).toBe('false');
+    expect(settings.markReadOnScroll).toBe(false);
   });
 });
 

@@ -2,12 +2,11 @@
 // size, and the way into the catalogue. Each change is stored at once.
 
 import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
-import { useEffect, useReducer, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
 import { useRegistry, useWatch } from '../../common/stores';
-import { writePref } from '../../models/preference_keys';
-import type { Settings } from '../../models/settings';
+import type { Settings, SettingKey } from '../../models/settings';
 import {
   ENTRY_ACTIONS,
   FEED_ACTIONS,
@@ -15,7 +14,6 @@ import {
   type EntryAction,
   type FontSize,
 } from '../../models/setting_values';
-import { openPreferences } from '../../platform/preferences';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
 import './settings.css';
 
@@ -46,8 +44,7 @@ const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
 const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
 const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 
-type ChoiceKey =
-  'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight' | 'feedOnLongPress' | 'fontSize';
+type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll'>;
 
 /** False until the store's first load has begun (its flags are unset until then). */
 function hasStartedLoading(settings: Settings): boolean {
@@ -80,34 +77,16 @@ export function MySettings() {
 
 const headerStyle: CSSProperties = { fontSize: 16, fontWeight: 700, margin: '24px 0 8px' };
 
-// The store is the screen's model: a stored value is copied in, unannounced.
-function copyChoice(settings: Settings, key: ChoiceKey, value: string): void {
-  settings[key] = value;
-}
-
-function copySwitch(settings: Settings, value: boolean): void {
-  settings.markReadOnScroll = value;
-}
-
+// The form is drawn from the store, which MySettings watches: a stored change
+// comes back through the store's announcement.
 export function MySettingsForm({ settings }: { settings: Settings }) {
   const registry = useRegistry();
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   async function storeChoice(key: ChoiceKey, value: string) {
-    const prefs = await openPreferences();
-    void writePref(prefs, key, value);
+    await settings.set(key, value);
     // The reader takes its size from EntryStyle, which reads the key back.
     if (key === 'fontSize') void registry.get('EntryStyle').refresh();
-    copyChoice(settings, key, value);
-    redraw();
-  }
-
-  async function storeSwitch(value: boolean) {
-    const prefs = await openPreferences();
-    void writePref(prefs, 'markReadOnScroll', value);
-    copySwitch(settings, value);
-    redraw();
   }
 
   const choiceRow = (label: string, key: ChoiceKey, choices: readonly Choice[]) => (
@@ -141,7 +120,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
         <IonToggle
           justify="space-between"
           checked={settings.markReadOnScroll}
-          onIonChange={(event) => void storeSwitch(event.detail.checked)}
+          onIonChange={(event) => void settings.set('markReadOnScroll', event.detail.checked)}
         >
           <span>Mark entries read on scroll</span>
         </IonToggle>
