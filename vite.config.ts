@@ -4,67 +4,46 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Ionic React asks whether React handles an event by setting an inline
- * handler attribute on a scratch element when the event's handler property
- * is not on `document`. Our Content-Security-Policy refuses and reports
- * each such attribute, which buries real violations. Whether the element
- * has that handler property is the same question, asked without running
- * any code.
+ * Ionic's built code is patched on install (patches/, applied by
+ * patch-package in postinstall) so that nothing it does trips our
+ * Content-Security-Policy: Ionic React asks whether React handles an event
+ * without setting an inline handler attribute, and Stencil registers the
+ * styles of scoped components as constructed stylesheets instead of <style>
+ * elements (docs/upstream/ tells why). An install that skipped the
+ * postinstall script (--ignore-scripts) would build an app the policy
+ * trips over, so the build stops instead.
  */
-function askIonicEventProbeWithoutHandlers(): Plugin {
-  const probe =
-    "            const element = document.createElement('div');\n" +
-    "            element.setAttribute(eventName, 'return;');\n" +
-    "            isSupported = typeof element[eventName] === 'function';\n";
-  return {
-    name: 'quillfeed:ionic-event-probe-without-handlers',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.replaceAll('\\', '/').includes('/@ionic/react/dist/index.js')) return null;
-      if (!code.includes(probe)) this.error('Ionic React changed: its event probe was not found');
-      return code.replace(probe, '            isSupported = eventName in HTMLElement.prototype;\n');
+function requireIonicCspPatches(): Plugin {
+  const patched: { module: string; code: string; seen: boolean }[] = [
+    {
+      module: '/@ionic/react/dist/index.js',
+      code: 'isSupported = eventName in HTMLElement.prototype;',
+      seen: false,
     },
-  };
-}
-
-/**
- * Stencil gives Ionic's shadow components their styles as constructable
- * stylesheets but writes the styles of its scoped components (ion-app,
- * ion-header, ion-label, ion-buttons...) into <style> elements, which a
- * Content-Security-Policy without 'unsafe-inline' in style-src refuses.
- * Registering every component's styles as a constructable stylesheet
- * (adopted by the document, or by the shadow root the component sits in)
- * keeps that door shut. The slot fallback rules that Stencil appends to the
- * <style> elements of components with relocated slots come along. Browsers
- * without constructable stylesheets (before Safari 16.4, Firefox 101) would
- * still get <style> elements, which the policy refuses.
- */
-function adoptIonicScopedStyles(): Plugin {
-  const register = 'kt(l,s,!!(1&e.i))';
-  let patched = false;
+    { module: '/@ionic/core/components/p-CthoZqG1.js', code: 'kt(l,s&&4&e.i?', seen: false },
+  ];
   return {
-    name: 'quillfeed:adopt-ionic-scoped-styles',
+    name: 'quillfeed:require-ionic-csp-patches',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.replaceAll('\\', '/').includes('/@ionic/core/components/')) return null;
-      if (!code.includes(register)) return null;
-      patched = true;
-      return code.replace(
-        register,
-        'kt(l,s&&4&e.i?s+"slot-fb{display:contents}slot-fb[hidden]{display:none}":s,!0)',
-      );
+      const entry = patched.find((p) => id.replaceAll('\\', '/').endsWith(p.module));
+      if (!entry) return;
+      entry.seen = true;
+      if (!code.includes(entry.code))
+        this.error(`${entry.module} is not patched: run npm ci (patch-package applies patches/)`);
     },
-    buildEnd() {
-      if (!patched) this.error("Ionic changed: Stencil's registerStyle call was not found");
+    buildEnd(error) {
+      const missing = patched.filter((p) => !p.seen).map((p) => p.module);
+      if (!error && missing.length)
+        this.error(`Ionic changed: ${missing.join(', ')} no longer in the build; remake patches/`);
     },
   };
 }
 
 export default defineConfig({
   plugins: [
-    askIonicEventProbeWithoutHandlers(),
-    adoptIonicScopedStyles(),
+    requireIonicCspPatches(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -15,7 +15,7 @@ import { startBench } from '../testbed/index.mjs';
 import { ensurePackages, inRepo, mtime, run } from './lib.mjs';
 import { distDir, serveDist } from './serve.mjs';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'patches'];
 
 /** Newest mtime of a file or of any file below a folder. */
 function newest(/** @type {string} */ target) {

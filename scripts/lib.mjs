@@ -1,6 +1,6 @@
 // Helpers shared by the start and test scripts: the repository root,
 // running a command with a time limit, and installing npm packages with
-// `npm ci` when node_modules is missing or older than the lock file.
+// `npm ci` when node_modules is missing or older than the lock file or a patch.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -89,17 +89,31 @@ export function run(
   });
 }
 
-/** Is node_modules missing, or older than the lock file? */
+/**
+ * The mtime of the newest of what `npm ci` installs from: the lock file and
+ * the patches that postinstall applies to node_modules (the folder's own
+ * mtime moves when a patch is added or removed).
+ */
+function newestInstallSource() {
+  const patches = inRepo('patches');
+  const patchFiles = fs.existsSync(patches)
+    ? fs.readdirSync(patches).map((name) => mtime(path.join(patches, name)))
+    : [];
+  return Math.max(mtime(inRepo('package-lock.json')), mtime(patches), ...patchFiles);
+}
+
+/** Is node_modules missing, or older than the lock file or a patch? */
 export function packagesStale() {
   const installed =
     mtime(inRepo('node_modules/.package-lock.json')) || mtime(inRepo('node_modules'));
-  return !installed || installed < mtime(inRepo('package-lock.json'));
+  return !installed || installed < newestInstallSource();
 }
 
 /**
  * Installs npm packages with `npm ci` when node_modules is missing or older
- * than the lock. Never `npm install`: it would rewrite the lock, and a lock
- * out of step with package.json is a fault to fix, not to paper over.
+ * than the lock or a patch (postinstall applies patches/ with patch-package).
+ * Never `npm install`: it would rewrite the lock, and a lock out of step
+ * with package.json is a fault to fix, not to paper over.
  * @returns {Promise<boolean>} false when there is nothing to install from or installing failed
  */
 export async function ensurePackages() {

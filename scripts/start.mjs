@@ -17,7 +17,7 @@ function newest(/** @type {string} */ target) {
   return latest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'patches'];
 
 export function buildStale() {
   const built = mtime(inRepo('dist/index.html'));
