@@ -111,7 +111,8 @@ test('choosing the active account only closes the drawer', async ({ page, bench 
     .click();
   await expectDrawerClosed(page);
   await expect(accountsMenu(page)).toHaveCount(0);
-  expect(sent).toEqual([]);
+  // Nothing goes to the server (the app may still fetch its own lazy screens).
+  expect(sent.filter((s) => s.url.startsWith(bench.minifluxUrl))).toEqual([]);
   // Both entries Back would have popped are gone: Back now leaves the app's first page.
   await expect.poll(() => page.evaluate(() => history.state?.qfBackGuard ?? null)).toBeNull();
 });
