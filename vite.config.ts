@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { manifestIcons } from './scripts/icon_render.mjs';
+import schemes from './src/common/theme_schemes.json';
 
 /**
  * Ionic's built code is patched on install (patches/, applied by
@@ -41,10 +43,32 @@ function requireIonicCspPatches(): Plugin {
   };
 }
 
+/**
+ * The browser's and the installed app's own bar take the colour of the app's
+ * top bar (the scheme's primary colour) in the light and in the dark theme,
+ * read from the generated schemes so the two cannot drift apart.
+ */
+function themeColorMeta(): Plugin {
+  return {
+    name: 'quillfeed:theme-color',
+    transformIndexHtml: () =>
+      (['light', 'dark'] as const).map((scheme) => ({
+        tag: 'meta',
+        attrs: {
+          name: 'theme-color',
+          media: `(prefers-color-scheme: ${scheme})`,
+          content: schemes[scheme].primary,
+        },
+        injectTo: 'head',
+      })),
+  };
+}
+
 export default defineConfig({
   plugins: [
     requireIonicCspPatches(),
     react(),
+    themeColorMeta(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -57,12 +81,12 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#3f51b5',
-        background_color: '#fbf8ff',
+        // A manifest has one colour of each: the light theme's.
+        theme_color: schemes.light.primary,
+        background_color: schemes.light.surface,
         icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' },
+          ...manifestIcons(),
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
       },
       workbox: {
