@@ -12,6 +12,7 @@
 //                          <x>.wav, <x>.mp4, <x>.pdf, anything else ?size=N bytes;
 //                          names starting with "missing" answer 404
 //   /status/<code>         answers with that status
+//   /demo/...              the demo library (see demo_content.mjs)
 //
 // Items are numbered 1..items; the highest number is the newest, so asking
 // for more items adds newer ones (a test can move a feed to ?items=N+2 and
@@ -19,6 +20,7 @@
 
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { demoFeedXml, demoImage } from './demo_content.mjs';
 
 const MAX_ITEMS = 20_000;
 const FIRST_DATE = Date.UTC(2020, 0, 1);
@@ -342,6 +344,16 @@ export async function startFeedServer({ port = 0 } = {}) {
       return file
         ? send(200, file[0], file[1], cors)
         : send(404, 'text/plain', 'no such file', cors);
+    }
+    if (head === 'demo' && a === 'feed' && validName(b) && parts.length === 3) {
+      const at = q.has('at') ? Number(q.get('at')) : undefined;
+      const xml =
+        at === undefined || Number.isFinite(at) ? demoFeedXml(base, String(b), at) : undefined;
+      if (xml) return send(200, 'application/rss+xml; charset=utf-8', xml);
+    }
+    if (head === 'demo' && a === 'img' && validName(b) && parts.length === 3) {
+      const svg = demoImage(String(b));
+      if (svg) return send(200, 'image/svg+xml', svg, { 'Access-Control-Allow-Origin': '*' });
     }
     if (head === 'status' && /^[1-5]\d\d$/.test(a ?? '') && Number(a) >= 200) {
       return send(Number(a), 'text/plain', `status ${a}`);
