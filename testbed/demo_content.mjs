@@ -5,6 +5,7 @@
 //
 //   /demo/feed/<name>?at=<ms>   RSS 2.0 of one demo feed, the newest item dated `at`
 //   /demo/img/<seed>-<w>x<h>.svg a generated illustration
+//   /demo/video/clip.webm        a three-second clip (demo_clip.webm, made by scripts/demo_video.mjs)
 
 import { DEALS, FIRST, HEADINGS, LAST, SENTENCES, TOPICS } from './demo_words.mjs';
 
@@ -204,10 +205,9 @@ function demoItem(base, feed, n, published) {
         );
       }
       if (s === 2 && n % 5 === 0) {
-        const f = `${base}/files/demo-${feed.name}-${n}`;
         parts.push(
-          `<video src="${f}.mp4" poster="${base}/demo/img/${feed.name}-${n}-video-640x360.svg" width="640" height="360" controls></video>`,
-          `<p><em>Video: ${esc(capital(noun))} in two minutes.</em></p>`,
+          `<video src="${base}/demo/video/clip.webm" poster="${base}/demo/img/${feed.name}-${n}-video-640x360.svg" width="640" height="360" controls></video>`,
+          `<p><em>Video: ${esc(capital(noun))} in three seconds.</em></p>`,
         );
       }
       if (s === 2 && n % 4 === 1) parts.push(img(`${n}-${s}`, `A second look at ${noun}`));

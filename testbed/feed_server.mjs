@@ -18,6 +18,7 @@
 // for more items adds newer ones (a test can move a feed to ?items=N+2 and
 // refresh it to receive two new entries).
 
+import fs from 'node:fs';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { demoFeedXml, demoImage } from './demo_content.mjs';
@@ -300,6 +301,8 @@ function fileBody(file, q) {
  */
 export async function startFeedServer({ port = 0 } = {}) {
   let base = '';
+  /** @type {Buffer | undefined} read on first request */
+  let demoClip;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', base);
     const q = url.searchParams;
@@ -354,6 +357,10 @@ export async function startFeedServer({ port = 0 } = {}) {
     if (head === 'demo' && a === 'img' && validName(b) && parts.length === 3) {
       const svg = demoImage(String(b));
       if (svg) return send(200, 'image/svg+xml', svg, { 'Access-Control-Allow-Origin': '*' });
+    }
+    if (url.pathname === '/demo/video/clip.webm') {
+      demoClip ??= fs.readFileSync(new URL('./demo_clip.webm', import.meta.url));
+      return send(200, 'video/webm', demoClip, { 'Access-Control-Allow-Origin': '*' });
     }
     if (head === 'status' && /^[1-5]\d\d$/.test(a ?? '') && Number(a) >= 200) {
       return send(Number(a), 'text/plain', `status ${a}`);

@@ -52,7 +52,10 @@ describe('demo content', () => {
     ['a heading', /<h2>[^<]+<\/h2>/],
     ['a picture', new RegExp(`<img src="${BASE}/demo/img/[\\w-]+-800x450\\.svg"`)],
     ['a table', /<table>.*<th>.*<td>.*<\/table>/s],
-    ['a video', new RegExp(`<video src="${BASE}/files/[\\w-]+\\.mp4" poster="${BASE}/demo/img/`)],
+    [
+      'a video',
+      new RegExp(`<video src="${BASE}/demo/video/clip\\.webm" poster="${BASE}/demo/img/`),
+    ],
     ['a file link', new RegExp(`<a href="${BASE}/files/[\\w-]+\\.pdf">[^<]+ \\(PDF\\)</a>`)],
   ])('has long articles with %s', (_, pattern) => {
     const matching = allItems().filter((i) => pattern.test(i.content));

@@ -60,11 +60,36 @@ describe.skipIf(!bench)('demo seeding against Miniflux', () => {
     expect(visible.total).toBe(demo.count - hidden.reduce((sum, f) => sum + f.items, 0));
   });
 
+  it('serves the pictures, the clip and the files the articles point to', async () => {
+    const { entries } = await get<{ entries: Entry[] }>('/v1/entries?limit=1000');
+    const sources = entries.flatMap((e) =>
+      [...e.content.matchAll(/(?:src|poster|href)="([^"]+\/(?:demo|files)\/[^"]+)"/g)].map(
+        (m) => m[1]!,
+      ),
+    );
+    const types = new Map<string, string>();
+    for (const source of new Set(sources)) {
+      const kind = /\.(\w+)$/.exec(source)![1]!;
+      if (types.has(kind)) continue;
+      const response = await fetch(source);
+      expect(response.status, source).toBe(200);
+      const body = new Uint8Array(await response.arrayBuffer());
+      types.set(kind, `${response.headers.get('content-type')} ${body.length > 100}`);
+      // A real WebM file (EBML header), so the clip plays.
+      if (kind === 'webm') expect([...body.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    }
+    expect(Object.fromEntries(types)).toEqual({
+      svg: 'image/svg+xml true',
+      webm: 'video/webm true',
+      pdf: 'application/pdf true',
+    });
+  });
+
   it.each([
     ['a heading', /<h2>[^<]+<\/h2>/],
     ['a picture', /<img src="[^"]+\/demo\/img\/[\w-]+\.svg"/],
     ['a table', /<table>.*<td>.*<\/table>/s],
-    ['a video', /<video [^>]*src="[^"]+\.mp4"/],
+    ['a video', /<video [^>]*src="[^"]+\/demo\/video\/clip\.webm"/],
     ['a file link', /<a href="[^"]+\.pdf"[^>]*>[^<]+\(PDF\)<\/a>/],
   ])('keeps %s in the stored articles', async (_, pattern) => {
     const { entries } = await get<{ entries: Entry[] }>('/v1/entries?limit=1000');
