@@ -1,16 +1,17 @@
 // npm run demo: Quillfeed against a throwaway Miniflux on this machine, no
 // server of your own needed. Starts the test bench (PostgreSQL, Miniflux, the
-// feed server), seeds a demo user with sample feeds, builds the app when
-// needed, serves it, and prints what to enter on the account screen.
+// feed server), seeds a demo user with the demo library (testbed/demo_seed.mjs),
+// builds the app when needed, serves it, and prints what to enter on the
+// account screen.
 // Ctrl-C stops everything and removes the database.
 //
 //   PORT     the app's port (default 4173; a free one when that is taken)
 //   QF_DIST  build into and serve this folder instead of dist/
 
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { apiGet, apiPut, seedUser } from '../testbed/api.mjs';
+import { DEMO_CATEGORIES, DEMO_FEEDS } from '../testbed/demo_content.mjs';
+import { seedDemo } from '../testbed/demo_seed.mjs';
 import { startBench } from '../testbed/index.mjs';
 import { ensurePackages, inRepo, mtime, run } from './lib.mjs';
 import { distDir, serveDist } from './serve.mjs';
@@ -37,41 +38,6 @@ async function ensureBuild(/** @type {string} */ outDir) {
   const args = ['--no-install', 'vite', 'build', '--outDir', outDir, '--emptyOutDir'];
   const build = await run('npx', args, { timeoutMs: 15 * 60_000 });
   if (build.code !== 0) throw new Error('the build failed');
-}
-
-/** The sample library: three categories, a globally hidden feed, short and long entries. */
-const FEEDS = [
-  { title: 'World Desk', items: 30, category: 'News', rich: false },
-  { title: 'City Bulletin', items: 12, category: 'News', format: 'atom', rich: false },
-  { title: 'Orbit Weekly', items: 15, category: 'Science' },
-  { title: 'Lab Notebook', items: 8, category: 'Science', comments: true },
-  { title: 'Garden Journal', items: 10, category: 'Hobbies' },
-  { title: 'Quiet Corner', items: 6, category: 'Hobbies', hidden: true, rich: false },
-];
-
-async function seedDemo(/** @type {import('../testbed/api.mjs').Bench} */ bench) {
-  const password = randomBytes(9).toString('base64url');
-  const user = await seedUser(bench, {
-    username: 'demo',
-    password,
-    categories: [{ title: 'News' }, { title: 'Science' }, { title: 'Hobbies' }],
-    feeds: FEEDS,
-  });
-  const { entries } = await apiGet(
-    bench.minifluxUrl,
-    user.apiKey,
-    '/v1/entries?order=published_at&direction=desc&limit=1000',
-  );
-  // A few favourites, and the oldest ones already read, so every list filter shows something.
-  for (const entry of entries.filter((_, i) => i % 9 === 2)) {
-    await apiPut(bench.minifluxUrl, user.apiKey, `/v1/entries/${entry.id}/bookmark`);
-  }
-  const oldest = entries.slice(-12).map((/** @type {{ id: number }} */ e) => e.id);
-  await apiPut(bench.minifluxUrl, user.apiKey, '/v1/entries', {
-    entry_ids: oldest,
-    status: 'read',
-  });
-  return { ...user, password, count: entries.length };
 }
 
 async function serve(/** @type {string} */ root) {
@@ -113,6 +79,9 @@ try {
   bench = await startBench({ log: (line) => console.log(line) });
   const user = await seedDemo(bench);
   app = await serve(distDir);
+  const port = (/** @type {string} */ u) => new URL(u).port;
+  const ports = [app.url, bench.minifluxUrl, bench.feedServerUrl].map(port).join(', ');
+  const hidden = DEMO_FEEDS.filter((f) => f.hidden).map((f) => f.title);
   console.log(`
 Quillfeed demo is running.
 
@@ -121,9 +90,13 @@ Quillfeed demo is running.
   API key     ${user.apiKey}
 
 Open the app, tap the menu, then Settings -> "Add account", and enter the server URL and
-the API key. The demo user has ${FEEDS.length} feeds in 3 categories (one feed hidden from
-"All") with ${user.count} entries, a few of them favourites.
-Miniflux's own pages are at the server URL too: user "demo", password "${user.password}".
+the API key. The demo user has ${DEMO_FEEDS.length} feeds in ${DEMO_CATEGORIES.length} categories (${DEMO_CATEGORIES.join(', ')}),
+${user.count} entries: ${user.read} read, ${user.starred} favourites; "${hidden.join('", "')}" is hidden from "All".
+Miniflux's own pages are at the server URL too: user "${user.username}", password "${user.password}".
+
+On a phone over USB: in desktop Chrome open chrome://inspect -> "Port forwarding" and
+forward ports ${ports} to localhost:<same port>; then open
+http://localhost:${port(app.url)}/ on the phone and use http://localhost:${port(bench.minifluxUrl)} as the server URL.
 
 Ctrl-C stops everything; nothing is kept.`);
 } catch (error) {

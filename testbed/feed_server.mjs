@@ -12,13 +12,16 @@
 //                          <x>.wav, <x>.mp4, <x>.pdf, anything else ?size=N bytes;
 //                          names starting with "missing" answer 404
 //   /status/<code>         answers with that status
+//   /demo/...              the demo library (see demo_content.mjs)
 //
 // Items are numbered 1..items; the highest number is the newest, so asking
 // for more items adds newer ones (a test can move a feed to ?items=N+2 and
 // refresh it to receive two new entries).
 
+import fs from 'node:fs';
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { demoFeedXml, demoImage } from './demo_content.mjs';
 
 const MAX_ITEMS = 20_000;
 const FIRST_DATE = Date.UTC(2020, 0, 1);
@@ -298,6 +301,8 @@ function fileBody(file, q) {
  */
 export async function startFeedServer({ port = 0 } = {}) {
   let base = '';
+  /** @type {Buffer | undefined} read on first request */
+  let demoClip;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', base);
     const q = url.searchParams;
@@ -342,6 +347,20 @@ export async function startFeedServer({ port = 0 } = {}) {
       return file
         ? send(200, file[0], file[1], cors)
         : send(404, 'text/plain', 'no such file', cors);
+    }
+    if (head === 'demo' && a === 'feed' && validName(b) && parts.length === 3) {
+      const at = q.has('at') ? Number(q.get('at')) : undefined;
+      const xml =
+        at === undefined || Number.isFinite(at) ? demoFeedXml(base, String(b), at) : undefined;
+      if (xml) return send(200, 'application/rss+xml; charset=utf-8', xml);
+    }
+    if (head === 'demo' && a === 'img' && validName(b) && parts.length === 3) {
+      const svg = demoImage(String(b));
+      if (svg) return send(200, 'image/svg+xml', svg, { 'Access-Control-Allow-Origin': '*' });
+    }
+    if (url.pathname === '/demo/video/clip.webm') {
+      demoClip ??= fs.readFileSync(new URL('./demo_clip.webm', import.meta.url));
+      return send(200, 'video/webm', demoClip, { 'Access-Control-Allow-Origin': '*' });
     }
     if (head === 'status' && /^[1-5]\d\d$/.test(a ?? '') && Number(a) >= 200) {
       return send(Number(a), 'text/plain', `status ${a}`);
