@@ -118,10 +118,13 @@ for (const [k, c] of cases.entries()) {
 
     const finger = await Finger.on(page);
     await finger.down(at.x, at.y);
-    await finger.drag(at.x, at.y, at.x + dx, at.y);
+    // Short of the hold distance the cue shows; past it, its icon grows.
+    await finger.drag(at.x, at.y, at.x + dx / 2.5, at.y);
     const cue = cueOf(page, entry.id);
-    await expect(cue).toBeVisible();
     await expect(cue.locator('ion-icon')).toHaveJSProperty('icon', c.icon);
+    await expect(cue.locator('ion-icon')).toHaveCSS('transform', 'none');
+    await finger.drag(at.x + dx / 2.5, at.y, at.x + dx, at.y);
+    await expect(cue.locator('ion-icon')).toHaveCSS('transform', /^matrix\(1\.33, 0, 0, 1\.33/);
     // The icon sits in the strip the row uncovered.
     const icon = (await cue.locator('ion-icon').boundingBox())!;
     const rowBox = (await row(page, entry.id).boundingBox())!;

@@ -93,6 +93,11 @@ export function releaseVelocity(samples: readonly Sample[]): number {
   return Math.abs(velocity) < MIN_FLING_PX_S ? 0 : velocity;
 }
 
+/** A row of `width` dragged `dx` px is far enough to act when lifted without a fling. */
+export function pastSwipeHold(dx: number, width: number): boolean {
+  return width > 0 && Math.abs(dx) >= width * SWIPE_HOLD_FRACTION;
+}
+
 /**
  * Which way a row's swipe acts when released `dx` px from its press at
  * `velocity` px/s (as `releaseVelocity` gives it): the fling's direction,
@@ -100,7 +105,7 @@ export function releaseVelocity(samples: readonly Sample[]): number {
  */
 export function swipeDirection(velocity: number, dx: number, width: number): -1 | 0 | 1 {
   if (velocity !== 0) return velocity < 0 ? -1 : 1;
-  if (width > 0 && Math.abs(dx) >= width * SWIPE_HOLD_FRACTION) return dx < 0 ? -1 : 1;
+  if (pastSwipeHold(dx, width)) return dx < 0 ? -1 : 1;
   return 0;
 }
 

@@ -6,6 +6,7 @@ import {
   DRAWER_EDGE_PX,
   PressGesture,
   releaseVelocity,
+  pastSwipeHold,
   swipeDirection,
   type PointerPoint,
   type PointerTrack,
@@ -20,8 +21,8 @@ export type SwipeSide = 'left' | 'right';
 export interface RowGestureCallbacks extends PressCallbacks {
   /** Whether a swipe towards `side` runs an action; asked once per drag, rows slide only so. */
   swipes(row: HTMLElement, side: SwipeSide): boolean;
-  /** The row now shows the cue of `side`'s action, or none. */
-  reveal(row: HTMLElement, side: SwipeSide | null): void;
+  /** The row now shows the cue of `side`'s action, or none; `held`: lifting now acts. */
+  reveal(row: HTMLElement, side: SwipeSide | null, held: boolean): void;
   /** A drag towards `side` was released to act: flung, or held past the hold distance. */
   swipe(row: HTMLElement, side: SwipeSide): void;
 }
@@ -38,7 +39,10 @@ interface Drag {
   row: HTMLElement;
   left: boolean;
   right: boolean;
+  /** The row's width, measured once as the drag begins. */
+  width: number;
   shown: SwipeSide | null;
+  held: boolean;
 }
 
 export class RowGestures extends PressGesture<RowGestureCallbacks> {
@@ -63,8 +67,9 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
     row.classList.add('qf-dragging');
     // Read once at the gesture, so the cue and the release agree.
     const { swipes, reveal } = this.callbacks;
-    if (this.drag?.shown) reveal(this.drag.row, null);
-    this.drag = { row, left: swipes(row, 'left'), right: swipes(row, 'right'), shown: null };
+    if (this.drag?.shown) reveal(this.drag.row, null, false);
+    const [left, right] = [swipes(row, 'left'), swipes(row, 'right')];
+    this.drag = { row, left, right, width: row.offsetWidth, shown: null, held: false };
     return true;
   }
 
@@ -76,7 +81,8 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
     // A side without an action does not slide at all.
     const slides = side !== null && drag !== null && drag[side];
     row.style.transform = slides ? `translateX(${dx}px)` : '';
-    this.show(slides ? side : null);
+    const held = slides && pastSwipeHold(dx, drag.width);
+    this.show(slides ? side : null, held);
   }
 
   /** The row springs back; a release that acts reports the swipe. */
@@ -84,7 +90,7 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
     const drag = this.drag;
     if (release) track.record(release);
     const direction = release
-      ? swipeDirection(releaseVelocity(track.samples), track.dx(release), row.offsetWidth)
+      ? swipeDirection(releaseVelocity(track.samples), track.dx(release), drag?.width ?? 0)
       : 0;
     row.classList.remove('qf-dragging');
     row.style.transition = `transform ${SPRING_MS}ms ease-out`;
@@ -93,7 +99,7 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
     window.setTimeout(() => {
       row.style.transition = '';
       if (this.drag === drag) {
-        this.show(null);
+        this.show(null, false);
         this.drag = null;
       }
     }, SPRING_MS);
@@ -101,10 +107,10 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
     if (side && drag?.[side]) this.callbacks.swipe(row, side);
   }
 
-  private show(side: SwipeSide | null): void {
+  private show(side: SwipeSide | null, held: boolean): void {
     const drag = this.drag;
-    if (!drag || drag.shown === side) return;
-    drag.shown = side;
-    this.callbacks.reveal(drag.row, side);
+    if (!drag || (drag.shown === side && drag.held === held)) return;
+    [drag.shown, drag.held] = [side, held];
+    this.callbacks.reveal(drag.row, side, held);
   }
 }

@@ -129,12 +129,12 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         if (entry) runConfigured('entryOnLongPress', entry);
       },
       swipes: (_row, side) => swipeAction(side) !== null,
-      reveal(row, side) {
+      reveal(row, side, held) {
         const entry = entryAt(row);
         const action = side && swipeAction(side);
         if (!entry || !side || !action) return setCue(null);
         const [unread, starred] = [entry.status === 'unread', entry.starred === true];
-        setCue({ index: Number(row.dataset.k), side, action, unread, starred });
+        setCue({ index: Number(row.dataset.k), side, action, held, unread, starred });
       },
       swipe(row, side) {
         const entry = entryAt(row);

@@ -15,6 +15,8 @@ import type { EntryAction } from '../../models/setting_values';
 export interface SwipeCue {
   side: SwipeSide;
   action: Exclude<EntryAction, 'no'>;
+  /** Dragged past the hold distance: lifting now acts even without a fling. */
+  held: boolean;
   /** The entry as the drag found it, so the icon stays while the action changes the row. */
   unread: boolean;
   starred: boolean;
@@ -57,7 +59,10 @@ export const EntryRow = memo(function EntryRow({
     <div className="qf-swipe">
       {cue && (
         // Decorative: the row keeps its own name, and the action is the user's setting.
-        <span className={`qf-swipe-cue qf-cue-${cue.action} qf-cue-${cue.side}`} aria-hidden="true">
+        <span
+          className={`qf-swipe-cue qf-cue-${cue.action} qf-cue-${cue.side}${cue.held ? ' qf-cue-held' : ''}`}
+          aria-hidden="true"
+        >
           <IonIcon icon={cueIcon(cue)} />
         </span>
       )}
