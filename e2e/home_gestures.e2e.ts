@@ -153,11 +153,11 @@ test('unset swipes, a drag that comes to rest and a vertical drag run no action'
 
   await fling(-200)(page, await centre(page, left.id));
   await page.evaluate(() => localStorage.setItem('entrySwipeRight', 'favorite'));
-  // Dragged, then held still for 200 ms before lifting: no fling, no action.
+  // Dragged a short way, then held still for 200 ms before lifting: no fling, no action.
   const finger = await Finger.on(page);
   const at = await centre(page, rested.id);
   await finger.down(at.x, at.y);
-  await finger.drag(at.x, at.y, at.x + 150, at.y);
+  await finger.drag(at.x, at.y, at.x + 90, at.y);
   await finger.rest(0.2);
   await finger.up();
   const v = await centre(page, vertical.id);

@@ -13,8 +13,13 @@ export const LONG_PRESS_MS = 500;
 export const SLOP_PX = 10;
 /** The release velocity is taken over the last moves within this time. */
 export const VELOCITY_WINDOW_MS = 100;
-/** Slower releases of a row's swipe count as no fling at all: velocity zero, no action. */
+/** Slower releases of a row's swipe count as no fling at all: velocity zero. */
 export const MIN_FLING_PX_S = 50;
+/**
+ * A row dragged this share of its width and held there still acts on
+ * release: a slow release counts only past it, a fling acts at any distance.
+ */
+export const SWIPE_HOLD_FRACTION = 0.35;
 /** A pager released faster than this moves on a page even short of halfway. */
 export const PAGE_FLING_PX_S = 300;
 /** A pager drag turns sideways only when this many times more horizontal than vertical. */
@@ -86,6 +91,22 @@ export function releaseVelocity(samples: readonly Sample[]): number {
   if (!first || last.t <= first.t) return 0;
   const velocity = ((last.x - first.x) / (last.t - first.t)) * 1000;
   return Math.abs(velocity) < MIN_FLING_PX_S ? 0 : velocity;
+}
+
+/** A row of `width` dragged `dx` px is far enough to act when lifted without a fling. */
+export function pastSwipeHold(dx: number, width: number): boolean {
+  return width > 0 && Math.abs(dx) >= width * SWIPE_HOLD_FRACTION;
+}
+
+/**
+ * Which way a row's swipe acts when released `dx` px from its press at
+ * `velocity` px/s (as `releaseVelocity` gives it): the fling's direction,
+ * else the drag's once it passed SWIPE_HOLD_FRACTION of `width`; 0 for none.
+ */
+export function swipeDirection(velocity: number, dx: number, width: number): -1 | 0 | 1 {
+  if (velocity !== 0) return velocity < 0 ? -1 : 1;
+  if (pastSwipeHold(dx, width)) return dx < 0 ? -1 : 1;
+  return 0;
 }
 
 export interface PressCallbacks {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PointerTrack, releaseVelocity, type Sample } from '../../src/common/pointer_gesture';
+import {
+  PointerTrack,
+  releaseVelocity,
+  SWIPE_HOLD_FRACTION,
+  swipeDirection,
+  type Sample,
+} from '../../src/common/pointer_gesture';
 
 const at = (t: number, x: number, y = 0) => ({
   pointerId: 1,
@@ -92,5 +98,31 @@ describe('PointerTrack', () => {
   ])('pastSlop after ($dx, $dy): $past', ({ dx, dy, past }) => {
     const t = new PointerTrack(at(0, 100, 100));
     expect(t.pastSlop(at(10, 100 + dx, 100 + dy))).toBe(past);
+  });
+});
+
+describe('swipeDirection', () => {
+  const width = 360;
+  const hold = width * SWIPE_HOLD_FRACTION;
+  it.each([
+    { name: 'a short fling to the left', velocity: -800, dx: -30, direction: -1 },
+    { name: 'a short fling to the right', velocity: 800, dx: 30, direction: 1 },
+    {
+      name: 'a fling back against the drag goes by the fling',
+      velocity: 400,
+      dx: -200,
+      direction: 1,
+    },
+    { name: 'held still just past the hold distance', velocity: 0, dx: hold, direction: 1 },
+    { name: 'held still far to the left', velocity: 0, dx: -300, direction: -1 },
+    { name: 'held still short of the hold distance', velocity: 0, dx: hold - 1, direction: 0 },
+    { name: 'released where it started', velocity: 0, dx: 0, direction: 0 },
+  ])('$name', ({ velocity, dx, direction }) => {
+    expect(swipeDirection(velocity, dx, width)).toBe(direction);
+  });
+
+  it('a row without width only acts on a fling', () => {
+    expect(swipeDirection(0, 100, 0)).toBe(0);
+    expect(swipeDirection(-60, 100, 0)).toBe(-1);
   });
 });

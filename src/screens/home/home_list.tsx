@@ -4,15 +4,16 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
-import { RowGestures } from './gestures';
+import { RowGestures, type SwipeSide } from './gestures';
 import { useNavigator } from '../../common/navigation';
 import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
 import type { Nav } from '../../models/nav';
 import { readPref } from '../../models/preference_keys';
-import { openPreferences } from '../../platform/preferences';
+import { isEntryAction } from '../../models/setting_values';
+import { openPreferences, preferences } from '../../platform/preferences';
 import { _entryAction } from './home_actions';
-import { EntryDivider, EntryRow } from './home_row';
+import { EntryDivider, EntryRow, type SwipeCue } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 
 // Rows below the viewport are drawn ahead for smooth scrolling.
@@ -21,6 +22,19 @@ const AHEAD = { top: 0, bottom: 480 };
 const ignore = () => undefined;
 
 type EntryActionKey = 'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight';
+
+const swipeKey = (side: SwipeSide) => (side === 'left' ? 'entrySwipeLeft' : 'entrySwipeRight');
+
+/** The action a swipe towards `side` runs, read now; null for none. */
+function swipeAction(side: SwipeSide): SwipeCue['action'] | null {
+  const action = readPref(preferences, swipeKey(side));
+  return isEntryAction(action) && action !== 'no' ? action : null;
+}
+
+/** The cue a dragged row shows: which row, and towards which side. */
+interface RowCue extends SwipeCue {
+  index: number;
+}
 
 interface ListContext {
   count: number;
@@ -93,6 +107,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   // The preference store is opened once per build; the scroll rule waits for it.
   const prefs = openPreferences();
   const [gestures] = useState(() => new RowGestures());
+  const [cue, setCue] = useState<RowCue | null>(null);
 
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {
@@ -113,10 +128,17 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         const entry = entryAt(row);
         if (entry) runConfigured('entryOnLongPress', entry);
       },
-      swipe(row, velocityX) {
+      swipes: (_row, side) => swipeAction(side) !== null,
+      reveal(row, side, held) {
         const entry = entryAt(row);
-        if (!entry || velocityX === 0) return;
-        runConfigured(velocityX < 0 ? 'entrySwipeLeft' : 'entrySwipeRight', entry);
+        const action = side && swipeAction(side);
+        if (!entry || !side || !action) return setCue(null);
+        const [unread, starred] = [entry.status === 'unread', entry.starred === true];
+        setCue({ index: Number(row.dataset.k), side, action, held, unread, starred });
+      },
+      swipe(row, side) {
+        const entry = entryAt(row);
+        if (entry) runConfigured(swipeKey(side), entry);
       },
     });
   }, [gestures, entries, data, navigator]);
@@ -164,6 +186,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         starred={entry.starred === true}
         showFeed={showFeed}
         gestures={gestures}
+        cue={cue?.index === index >> 1 ? cue : undefined}
       />
     );
   };
