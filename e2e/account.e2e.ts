@@ -114,25 +114,30 @@ test('a URL that passes the check still has to reach the server', async ({ page,
   expect((await storedAccounts(page)).list).toEqual([]);
 });
 
-test('the default "http://" fails the connection test and nothing leaves the page', async ({
-  page,
-}) => {
-  await addAccountScreen(page);
-  const app = new URL(page.url()).origin;
-  const away: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).origin !== app) away.push(`${r.method()} ${r.url()}`);
+// The field check passes all three. The trimmed default "http:" names no host;
+// the parser would reach "x" past the empty authority of "http:///x", and the
+// browser keeps "%20" as a host: the key goes nowhere.
+for (const url of ['http://', 'http:///x', 'http://%20']) {
+  test(`a server URL ${JSON.stringify(url)} fails the connection test and nothing leaves the page`, async ({
+    page,
+  }) => {
+    await addAccountScreen(page);
+    const app = new URL(page.url()).origin;
+    const away: string[] = [];
+    // Compared as text: Node's parser refuses a host the browser sends to ("%20").
+    page.on('request', (r) => {
+      if (!r.url().startsWith(`${app}/`)) away.push(`${r.method()} ${r.url()}`);
+    });
+    await fill(page, { url, key: 'typed-secret-key' });
+    await save(page);
+    const message = messageBar(page).locator('.toast-message');
+    await expect.poll(() => message.evaluate((m) => (m as HTMLElement).innerText)).toBe(FAILED);
+    expect(await fieldMessages(page)).toEqual([]);
+    await expect(field(page, 'Server URL')).toHaveValue(url);
+    expect(away).toEqual([]);
+    expect((await storedAccounts(page)).list).toEqual([]);
   });
-  // The field check passes; the trimmed "http:" names no host, so the key goes nowhere.
-  await fill(page, { url: 'http://', key: 'typed-secret-key' });
-  await save(page);
-  const message = messageBar(page).locator('.toast-message');
-  await expect.poll(() => message.evaluate((m) => (m as HTMLElement).innerText)).toBe(FAILED);
-  expect(await fieldMessages(page)).toEqual([]);
-  await expect(field(page, 'Server URL')).toHaveValue('http://');
-  expect(away).toEqual([]);
-  expect((await storedAccounts(page)).list).toEqual([]);
-});
+}
 
 test('a wrong key stores nothing; the right one saves, activates and loads the account', async ({
   page,

@@ -4,8 +4,8 @@
 // answer. It keeps no state between requests and logs nothing.
 
 import { isJsonObject } from '../platform/json';
-import { isHttpProtocol } from '../platform/web_url';
 import { readActiveAccount, type Account } from './account';
+import { hasHttpHost, typesHttpAuthority } from './server_url';
 
 /** The error of a refused or impossible server request. */
 export class RequestError extends Error {
@@ -123,9 +123,12 @@ const INVALID_URL = 'The server URL is not a valid http(s) URL.';
 /**
  * The server URL text exactly as stored, then `tail` (a path beginning with
  * "/"), as a URL. The server URL must be, parsed on its own, an http(s) URL
- * with a host: a key is sent only to a host that the text names (the trimmed
- * default "http:" followed by "/v1/me" would otherwise read as the host "v1").
- * Appending a path to such a URL cannot change its host.
+ * with a host, and its text must spell that host out after the scheme and
+ * "//": a key is sent only to a host that the text names (the trimmed
+ * default "http:" followed by "/v1/me" would otherwise read as the host "v1",
+ * and "http:///x" reaches "x"). Appending a path to such a URL cannot change
+ * its host. A text that parses alone but not with the path fails with the
+ * parser's own error, before the check of its characters.
  */
 function serverUrl(account: Account, tail: string): URL {
   let server: URL;
@@ -134,10 +137,10 @@ function serverUrl(account: Account, tail: string): URL {
   } catch {
     throw new RequestError(INVALID_URL);
   }
-  if (!isHttpProtocol(server) || server.hostname === '') {
-    throw new RequestError(INVALID_URL);
-  }
-  return new URL(account.url + tail);
+  if (!hasHttpHost(server)) throw new RequestError(INVALID_URL);
+  const url = new URL(account.url + tail);
+  if (!typesHttpAuthority(account.url)) throw new RequestError(INVALID_URL);
+  return url;
 }
 
 /** The request URL of a GET or DELETE: the encoded path and, for a GET, the query. */

@@ -677,6 +677,14 @@ describe('the account used', () => {
     'mf.example',
     'not a url',
     '',
+    // The parser finds a host here that the text does not spell out after "//".
+    'http:///x',
+    'https:////x',
+    'http://\\x',
+    'http://\tx',
+    'http:// x',
+    'http://%20',
+    ' http://x',
   ])(
     'a server URL %j that is no http(s) URL with a host fails every operation and sends nothing',
     async (url) => {
@@ -693,6 +701,22 @@ describe('the account used', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['http://127.0.0.1:PORT', 'http://127.0.0.1:PORT/v1/me?', '/v1/me'],
+    ['HTTP://127.0.0.1:PORT', 'http://127.0.0.1:PORT/v1/me?', '/v1/me'],
+    ['http://localhost:PORT/prefix', 'http://localhost:PORT/prefix/v1/me?', '/prefix/v1/me'],
+  ])('a server URL %j that names its host sends the key there', async (typed, fetched, target) => {
+    const port = new URL(S).port;
+    const url = typed.replace('PORT', port);
+    server.stage({ status: 200, json: { username: 'alice' } });
+    const text = await getCurrentUser(new Account(url, 'typed-key', '500'));
+    expect(JSON.parse(text)).toEqual({ username: 'alice' });
+    expect(fetchedUrls()).toEqual([fetched.replace('PORT', port)]);
+    expect(server.requests.map((r) => [r.url, r.headers['x-auth-token']])).toEqual([
+      [target, 'typed-key'],
+    ]);
+  });
 
   it('a server URL that parses alone but not with the path fails with the URL error and sends nothing', async () => {
     useServer('http://mf ');
