@@ -1,5 +1,5 @@
 // Very long texts keep the screens usable: a 200,000-character title takes a
-// few lines of its row, and a message bar listing 3,000 ids fits the screen,
+// few lines of its row or of its choice in a list, and a message bar listing 3,000 ids fits the screen,
 // its whole text still there and reached by scrolling inside the bar.
 
 import type { Locator, Page } from '@playwright/test';
@@ -7,7 +7,15 @@ import { apiDelete, apiGet, seedUser } from '../testbed/api.mjs';
 import { feedUrl } from '../testbed/feed_server.mjs';
 import { expect, storeAccounts, test as base, uniqueName } from './fixtures';
 import { drawer, openDrawer } from './support_accounts';
-import { expectCatalogueShown, screen } from './support_catalogue';
+import {
+  button,
+  catalogueRow,
+  choiceText,
+  expectCatalogueShown,
+  openCatalogue,
+  screen,
+  signIn,
+} from './support_catalogue';
 import { waitForList } from './support_home';
 import { LONG, seedHostile, startHostileFeeds, type HostileFeeds } from './support_hostile_text';
 
@@ -93,6 +101,45 @@ test('a 200,000-character title keeps list, drawer and catalogue rows a few line
     expect(await rowHeight(catalogue.nth(index))).toBeLessThan(64);
   }
 });
+
+const forms: { name: string; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'the feed form',
+    open: (page) => catalogueRow(page, '    Alpha').click(),
+  },
+  {
+    name: 'the new feed form',
+    open: (page) => button(page, 'New feed').click(),
+  },
+];
+
+for (const form of forms) {
+  test(`a 200,000-character category takes a few lines of ${form.name}'s category list and can be chosen`, async ({
+    page,
+    bench,
+  }) => {
+    await signIn(page, bench, {
+      categories: [{ title: LONG }],
+      feeds: [{ title: 'Alpha', items: 1, rich: false }],
+    });
+    await openCatalogue(page);
+    await form.open(page);
+    await screen(page).locator('ion-select', { hasText: 'Category *' }).click();
+    const choice = page.locator('ion-alert button').filter({ hasText: LONG_START });
+    await expect(choice).toHaveCount(1);
+    expect(await choice.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(120);
+    const label = choice.locator('.alert-radio-label');
+    expect((await drawnSize(label)).lines).toBeLessThanOrEqual(3);
+    expect(await label.evaluate((el) => (el as HTMLElement).innerText)).toBe(LONG);
+
+    await choice.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(
+      await choiceText(page, 'Category *').evaluate((el) => (el as HTMLElement).innerText),
+    ).toBe(LONG);
+  });
+}
 
 /** The message part of the bar on screen. */
 const barMessage = (page: Page) =>

@@ -9,7 +9,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { startScriptedServer } from '../testbed/scripted_server.mjs';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import {
   action,
   article,
@@ -183,6 +183,34 @@ test('a file saved twice into a folder on disk lands there twice, the copy named
     await browser.close();
     await rm(disk, { recursive: true, force: true });
   }
+});
+
+test('a file name of 5,000 characters is said whole, its message reached from the keyboard, light and dark', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 1 });
+  const name = `${'r'.repeat(4996)}.pdf`;
+  await rewriteEntry(bench, apiKey, entries[0]!.id, {
+    content: `<p><a href="${bench.feedServerUrl}/files/${name}">The long report</a></p>`,
+  });
+  await openEntry(page, bench, apiKey, entries[0]!.id);
+  await article(page).getByRole('link', { name: 'The long report' }).click();
+  const message = dialog(page).locator('.alert-message');
+  await expect(message).toBeVisible();
+  expect(await message.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+    `Save on device or open in browser?\n\nFile: ${name}`,
+  );
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await test.step(colorScheme, () => expectAccessible(page));
+  }
+  // Focused, End scrolls it to the end of the name.
+  await message.focus();
+  await page.keyboard.press('End');
+  await expect
+    .poll(() => message.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+    .toBe(true);
 });
 
 test('a download the server refuses is reported and writes nothing', async ({ page, bench }) => {

@@ -1,6 +1,7 @@
 // Touch targets of at least 48 px in both directions, measured as drawn at
 // phone size: the settings rows and their controls, form buttons, the search
-// field and the catalogue's floating buttons. Where a control is drawn
+// field and the catalogue's floating buttons, and the buttons of the overlays:
+// message bar, dialog and choice lists. Where a control is drawn
 // smaller than its target, a tap at the target's rim still reaches it.
 
 import type { Locator, Page } from '@playwright/test';
@@ -15,7 +16,12 @@ interface Case {
   /** Brings the screen up and returns its targets. */
   open(page: Page, bench: Bench, user: User): Promise<Locator>;
   count: number;
+  /** Items with the feed server's rich content (links to files). */
+  rich?: boolean;
 }
+
+/** The buttons of the dialog on screen (a choice list's choices are buttons too). */
+const dialogButtons = (page: Page) => page.locator('ion-alert button');
 
 const cases: Case[] = [
   {
@@ -64,11 +70,60 @@ const cases: Case[] = [
     },
     count: 2,
   },
+  {
+    name: "the message bar's action",
+    async open(page) {
+      await page.getByRole('button', { name: 'Mark all read' }).click();
+      const bar = page.locator('ion-toast.qf-message-bar:not(.overlay-hidden)');
+      await expect(bar.getByRole('button')).toHaveText('Undo');
+      return bar.getByRole('button');
+    },
+    count: 1,
+  },
+  {
+    name: "the reader's save-or-open dialog",
+    rich: true,
+    async open(page) {
+      await page.locator('.qf-row').first().click();
+      await page
+        .locator('.qf-pager-page:not([inert]) .qf-article-content')
+        .getByRole('link', { name: 'Download the report (PDF)' })
+        .click();
+      await expect(dialogButtons(page)).toHaveText(['Save', 'Open']);
+      return dialogButtons(page);
+    },
+    count: 2,
+  },
+  {
+    name: "the feed form's category list",
+    async open(page) {
+      await openCatalogue(page);
+      await catalogueRow(page, '    Alpha').click();
+      await expect(screen(page).locator('ion-title')).toHaveText('Alpha');
+      await screen(page).locator('ion-select', { hasText: 'Category *' }).click();
+      await expect(dialogButtons(page).last()).toHaveText('OK');
+      return dialogButtons(page);
+    },
+    // "All", "Cancel", "OK".
+    count: 3,
+  },
+  {
+    name: "the new feed form's category list",
+    async open(page) {
+      await openCatalogue(page);
+      await screen(page).getByRole('button', { name: 'New feed' }).click();
+      await screen(page).locator('ion-select', { hasText: 'Category *' }).click();
+      await expect(dialogButtons(page).last()).toHaveText('OK');
+      return dialogButtons(page);
+    },
+    count: 3,
+  },
 ];
 
 for (const c of cases) {
   test(`${c.name}: every target is at least 48 px`, async ({ page, bench }) => {
-    const user = await seedReader(bench, [{ title: 'Alpha', items: 1 }]);
+    const rich = c.rich ? { rich: true } : {};
+    const user = await seedReader(bench, [{ title: 'Alpha', items: 1, ...rich }]);
     await openAs(page, bench, [user]);
     const targets = await c.open(page, bench, user);
     await expect(targets).toHaveCount(c.count);

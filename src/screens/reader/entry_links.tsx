@@ -36,6 +36,12 @@ async function _save(url: string): Promise<void> {
   }
 }
 
+/** A message too long for the dialog scrolls: focused, the arrow keys scroll it. */
+function focusableWhenScrolling(alert: HTMLElement): void {
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+}
+
 /** Shows the save-or-open dialog for `url`; completes when it has closed. */
 export function _handleURL(url: string, context: LinkContext): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -48,6 +54,7 @@ export function _handleURL(url: string, context: LinkContext): Promise<void> {
           { text: 'Save', handler: () => void _save(url) },
           { text: 'Open', handler: () => launchOrReport(url) },
         ],
+        onDidPresent: (event) => focusableWhenScrolling(event.target as HTMLElement),
         onDidDismiss: () => resolve(),
       })
       .catch(() => resolve());
