@@ -61,7 +61,8 @@ export async function openAs(
 /** Waits until home has finished loading its list. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  await expect(page.getByTestId('entry-list')).toBeAttached();
+  // The list, or what home shows instead: a failed load, or the first start without an account.
+  await expect(page.getByTestId(/^(entry-list|load-failure|first-run)$/).first()).toBeAttached();
 }
 
 export const menu = (page: Page) => page.locator('ion-menu');

@@ -120,7 +120,8 @@ export async function openHome(
 /** Waits until the progress indicator has given way to the list. */
 export async function waitForList(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  await expect(page.getByTestId('entry-list')).toBeAttached();
+  // The list, or what home shows instead: a failed load, or the first start without an account.
+  await expect(page.getByTestId(/^(entry-list|load-failure|first-run)$/).first()).toBeAttached();
 }
 
 export const row = (page: Page, id: number) => page.locator(`.qf-row[data-entry-id="${id}"]`);

@@ -9,9 +9,13 @@ import { hasHttpHost, typesHttpAuthority } from './server_url';
 
 /** The error of a refused or impossible server request. */
 export class RequestError extends Error {
-  constructor(message: string) {
+  /** The HTTP status of a refused request; undefined when no answer came. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'RequestError';
+    this.status = status;
   }
 
   /** The text that screens show: "Exception: " followed by the message. */
@@ -231,7 +235,10 @@ export async function _get(
     async (response) => {
       if (response.status !== 200) {
         discard(response);
-        throw new RequestError(makeError('Failed to load URL.', response, endpoint, {}));
+        throw new RequestError(
+          makeError('Failed to load URL.', response, endpoint, {}),
+          response.status,
+        );
       }
       const bytes = await response.arrayBuffer();
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -12,6 +12,8 @@ export interface FormFieldProps {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
+  /** A line under the field that says what to enter; a failed check's message takes its place. */
+  helper?: string;
   /** "url" brings the URL keyboard; "password" hides what is typed; "numeric" the digits. */
   kind?: 'text' | 'url' | 'password' | 'numeric';
   /** With kind "url": an input of type url, not text (forms are noValidate, so never checked). */
@@ -31,6 +33,7 @@ export function FormField({
   value,
   onChange,
   error = null,
+  helper,
   kind = 'text',
   urlType = false,
   verbatim = false,
@@ -53,6 +56,7 @@ export function FormField({
       clearOnEdit={false}
       required={required}
       errorText={error ?? undefined}
+      helperText={helper}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
   );

@@ -11,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { OfflineBanner } from './offline_banner';
 
 export function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -24,6 +25,7 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
             <span>{title}</span>
           </IonTitle>
         </IonToolbar>
+        <OfflineBanner />
       </IonHeader>
       {/* The fragment makes React add the children as nodes, never as text. */}
       <IonContent>

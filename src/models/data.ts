@@ -12,6 +12,7 @@ import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
 import { isJsonObject } from '../platform/json';
+import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
 import { readPref } from './preference_keys';
 import { Store } from './store';
 import { byTitle } from './title_order';
@@ -31,7 +32,8 @@ export function entryLimit(text: string | undefined): number {
   return Number(text);
 }
 
-interface Filters {
+/** The filters a refresh loaded the list with. */
+export interface Filters {
   readToo: boolean;
   asc: boolean;
   starred: boolean;
@@ -85,6 +87,10 @@ export class Data extends Store {
   readonly feeds: Feed[] = [];
   readonly categories: Category[] = [];
   isLoading = false;
+  /** Why the newest finished refresh stopped at a failed page; null when none did. */
+  failure: LoadFailure | null = null;
+  /** What the newest refresh asked for; null until one has read its filters. */
+  filters: Filters | null = null;
 
   // Each refresh and each clear() takes a ticket; only the holder of the
   // latest one may touch the lists, so an overlapped refresh drops its
@@ -109,9 +115,12 @@ export class Data extends Store {
     const ticket = ++this.latest;
     this.newestRefresh = ticket;
     this.isLoading = true;
+    this.failure = null;
     this.announce();
     try {
-      await this._load(ticket, search, controller.signal);
+      const failure = await this._load(ticket, search, controller.signal);
+      // A superseded or cleared refresh was abandoned: its failure says nothing.
+      if (ticket === this.latest) this.failure = failure;
     } catch (error) {
       log(`data: ${String(error)}`);
     } finally {
@@ -127,17 +136,24 @@ export class Data extends Store {
     }
   }
 
-  private async _load(ticket: number, search: string | undefined, signal: AbortSignal) {
+  /** Fills the lists; resolves with the failure that ended the paging, or null. */
+  private async _load(
+    ticket: number,
+    search: string | undefined,
+    signal: AbortSignal,
+  ): Promise<LoadFailure | null> {
     const seen: Seen = { entries: new Set(), feeds: new Set(), categories: new Set() };
     const prefs = await openPreferences();
     const readToo = readPref(prefs, 'read');
     // A stored account list that cannot be read is no account: the request fails alike.
     const account = await Accounts.readActive().catch(() => null);
-    if (ticket !== this.latest) return;
+    if (ticket !== this.latest) return null;
     const limit = entryLimit(account?.limit);
     const asc = readPref(prefs, 'asc');
     const starred = readPref(prefs, 'starred');
-    const query = entryQuery({ readToo, asc, starred, search });
+    const filters: Filters = { readToo, asc, starred, search };
+    this.filters = filters;
+    const query = entryQuery(filters);
 
     this.entries.length = 0;
     this.feeds.length = 0;
@@ -152,17 +168,19 @@ export class Data extends Store {
       let body: string;
       try {
         body = await getEntries(new Map(query), { signal });
-      } catch {
-        return;
+      } catch (error) {
+        return loadFailure(error);
       }
-      if (ticket !== this.latest) return;
+      if (ticket !== this.latest) return null;
       const page = parsePage(body);
-      if (page === null || page.items.length === 0) return;
+      if (page === null) return UNREADABLE;
+      if (page.items.length === 0) return null;
       for (const item of page.items) this._add(item, seen);
       // Skipped items count too: the server's offset is in its own rows.
       offset += page.items.length;
       bound = limit < 1 ? page.total : Math.min(limit, page.total);
     }
+    return null;
   }
 
   private _add(item: unknown, seen: Seen): void {
@@ -188,6 +206,7 @@ export class Data extends Store {
   clear(): void {
     this.latest += 1;
     this.running?.abort();
+    this.failure = null;
     this.entries.length = 0;
     this.feeds.length = 0;
     this.categories.length = 0;

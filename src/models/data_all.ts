@@ -2,6 +2,7 @@ import { getCategories, getFeeds } from '../api/miniflux';
 import { log } from '../platform/log';
 import { Category } from './category';
 import { Feed } from './feed';
+import { loadFailure, type LoadFailure } from './load_failure';
 import { Store } from './store';
 import { byTitle } from './title_order';
 
@@ -29,6 +30,8 @@ export class DataAll extends Store {
   readonly feeds: Feed[] = [];
   readonly categories: Category[] = [];
   isLoading = false;
+  /** Why the newest finished refresh got no lists; null when it got them. */
+  failure: LoadFailure | null = null;
 
   // The newest refresh alone decides the lists and ends the loading; starting
   // one abandons the requests of the refresh it supersedes, so an older one
@@ -43,19 +46,23 @@ export class DataAll extends Store {
     this.running = controller;
     const ticket = ++this.latest;
     this.isLoading = true;
+    this.failure = null;
     this.announce();
     let feedItems: readonly unknown[] = [];
     let categoryItems: readonly unknown[] = [];
+    let failure: LoadFailure | null = null;
     try {
       [feedItems, categoryItems] = await this._fetch(controller.signal);
     } catch (error) {
       if (ticket === this.latest) log(`error: ${String(error)}`);
+      failure = loadFailure(error);
     }
     if (ticket !== this.latest) {
       this.announce();
       return;
     }
     // From here to the announcement nothing awaits, so no screen sees a half-built list.
+    this.failure = failure;
     try {
       this._rebuild(feedItems, categoryItems);
     } finally {

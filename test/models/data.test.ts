@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  RequestError,
   getEntryOriginalContent,
   toggleEntryBookmark,
   triggerSaveEntry,
@@ -16,7 +17,8 @@ const server = vi.hoisted(() => ({
     '{"total":0,"entries":[]}',
 }));
 
-vi.mock('../../src/api/miniflux', () => ({
+vi.mock('../../src/api/miniflux', async (original) => ({
+  ...(await original<typeof import('../../src/api/miniflux')>()),
   getEntries: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
     server.queries.push(new Map(query));
     return server.page(query, options?.signal);
@@ -475,6 +477,89 @@ describe('overlapping refreshes', () => {
     expect(data.entries).toEqual([]);
     expect(data.feeds).toEqual([]);
     expect(data.isLoading).toBe(false);
+  });
+});
+
+describe('the kept failure', () => {
+  it.each([
+    {
+      name: 'a refused key',
+      page: () => Promise.reject(new RequestError('Failed to load URL.', 401)),
+      failure: { kind: 'status', status: 401 },
+    },
+    {
+      name: 'another status',
+      page: () => Promise.reject(new RequestError('Failed to load URL.', 502)),
+      failure: { kind: 'status', status: 502 },
+    },
+    {
+      name: 'no answer',
+      page: () => Promise.reject(new TypeError('Failed to fetch')),
+      failure: { kind: 'unreachable' },
+    },
+    {
+      name: 'no answer in time',
+      page: () => Promise.reject(new RequestError('Failed to load URL.\nError: No answer')),
+      failure: { kind: 'unreachable' },
+    },
+    { name: 'a body that is not JSON', page: () => '<html>', failure: { kind: 'unreadable' } },
+  ])('$name is kept after the refresh, which still resolves', async ({ page, failure }) => {
+    server.page = page;
+    const data = await loaded();
+    await expect(data.refresh()).resolves.toBeUndefined();
+    expect(data.failure).toEqual(failure);
+    expect(data.isLoading).toBe(false);
+  });
+
+  it('a failed later page is kept along with the earlier pages', async () => {
+    useAccount('0');
+    server.page = (query) =>
+      query.get('offset') === '0'
+        ? listServer(2000)(query)
+        : Promise.reject(new TypeError('Failed to fetch'));
+    const data = await loaded();
+    expect([data.entries.length, data.failure]).toEqual([1000, { kind: 'unreachable' }]);
+  });
+
+  it('a newer refresh clears it from its start', async () => {
+    server.page = () => Promise.reject(new RequestError('Failed to load URL.', 401));
+    const data = await loaded();
+    server.page = listServer(2);
+    const seen: unknown[] = [];
+    data.subscribe(() => seen.push(data.failure));
+    await data.refresh();
+    expect(seen).toEqual([null, null]);
+    expect(ids(data)).toEqual([1, 2]);
+  });
+
+  it('an empty list is no failure', async () => {
+    const data = await loaded();
+    expect([data.entries, data.failure]).toEqual([[], null]);
+  });
+
+  it.each([
+    { name: 'a superseded refresh', stop: (data: Data) => data.refresh() },
+    { name: 'a cleared refresh', stop: (data: Data) => data.clear() },
+  ])('$name that fails late keeps no failure', async ({ stop }) => {
+    const late: ((error: Error) => void)[] = [];
+    server.page = () => new Promise((_resolve, reject) => late.push(reject));
+    const data = new Data();
+    const first = idle(data);
+    await new Promise((resolve) => setImmediate(resolve));
+    server.page = listServer(1);
+    await stop(data);
+    late[0]?.(new TypeError('Failed to fetch'));
+    await first;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(data.failure).toBeNull();
+    expect(data.isLoading).toBe(false);
+  });
+
+  it('keeps the filters the newest refresh asked for', async () => {
+    const data = await loaded();
+    expect(data.filters).toEqual({ readToo: false, asc: false, starred: false, search: undefined });
+    await data.refresh({ search: 'rust' });
+    expect(data.filters?.search).toBe('rust');
   });
 });
 

@@ -233,6 +233,30 @@ describe('failures', () => {
     await refreshed();
     expect(logged.mock.calls).toEqual([['error: Exception: feeds refused']]);
   });
+
+  it.each([
+    {
+      name: 'a refused key',
+      feeds: () => Promise.reject(new RequestError('Failed to load URL.', 401)),
+      failure: { kind: 'status', status: 401 },
+    },
+    {
+      name: 'no answer',
+      feeds: () => Promise.reject(new TypeError('Failed to fetch')),
+      failure: { kind: 'unreachable' },
+    },
+    { name: 'a body that is not JSON', feeds: () => '<html>', failure: { kind: 'unreadable' } },
+    { name: 'a body that is an object', feeds: () => '{}', failure: { kind: 'unreadable' } },
+  ])('keeps why: $name, until a newer refresh starts', async ({ feeds, failure }) => {
+    server.feeds = feeds;
+    const store = await refreshed();
+    expect(store.failure).toEqual(failure);
+    server.feeds = () => '[]';
+    const starting = store.refresh();
+    expect([store.isLoading, store.failure]).toEqual([true, null]);
+    await starting;
+    expect(store.failure).toBeNull();
+  });
 });
 
 describe('overlapping refreshes', () => {
@@ -318,6 +342,7 @@ describe('overlapping refreshes', () => {
       false,
     ]);
     expect(logged).not.toHaveBeenCalled();
+    expect(store.failure).toBeNull();
   });
 });
 

@@ -128,12 +128,14 @@ export function MyAccountForm({ account }: { account: Account | null }) {
         verbatim
         {...values.field('apiKey')}
         error={errors.apiKey}
+        helper="Make one in Miniflux under Settings → API Keys."
       />
       <FormField
         label="Max Number Of Entries (0: Unlimited)"
         kind="numeric"
         {...values.field('limit')}
         error={errors.limit}
+        helper="How many entries to load; 0 loads all."
       />
       <div style={{ display: 'flex', gap: 10, margin: '16px 0' }}>
         <IonButton type="submit" style={{ margin: 0 }} disabled={busy}>

@@ -1,6 +1,7 @@
 // The catalogue: every category in bold, each followed by its feeds, with the
 // buttons that make a new category or subscribe to a new feed. It only shows
-// the catalogue store; whoever changes the catalogue refreshes the store.
+// the catalogue store; whoever changes the catalogue refreshes the store. A
+// load that failed shows why, with a button that loads it again.
 
 import {
   IonFab,
@@ -13,6 +14,7 @@ import {
 } from '@ionic/react';
 import { logoRss, shapes } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { LoadFailureState } from '../../common/load_failure_state';
 import { useNavigator, type Navigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
 import { useWatch } from '../../common/stores';
@@ -53,6 +55,12 @@ export function MyFeeds() {
             aria-label="Loading"
           />
         </div>
+      ) : dataAll.failure !== null ? (
+        <LoadFailureState
+          what="the catalogue"
+          failure={dataAll.failure}
+          onRetry={() => void dataAll.refresh()}
+        />
       ) : (
         <MyFeedsList dataAll={dataAll} />
       )}

@@ -18,6 +18,7 @@ import { search } from 'ionicons/icons';
 import type { ComponentType } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
+import { OfflineBanner } from '../../common/offline_banner';
 import { useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
 import { MyHomeMarkRead } from './home_mark_read';
@@ -53,6 +54,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
               <MyHomePopupMenu />
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
         <HomeBody />
         <IonFooter>

@@ -1,16 +1,19 @@
 // The body of the home screen: the entry list, or a progress indicator while
 // the entry store loads. Rebuilt whenever the entry store or the selection
-// announces a change.
+// announces a change. Without an account, or with no rows to show, it says
+// why instead.
 
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../common/stores';
 import { filterEntries } from '../../models/filter_entries';
 import { MyHomeEntryList } from './home_list';
+import { EmptyList, EntriesFailed, FirstRun } from './home_states';
 
 export function HomeBody() {
   const data = useWatch('Data');
   const nav = useWatch('Nav');
+  const accounts = useWatch('Accounts');
   const dataVersion = data.getVersion();
   const navVersion = nav.getVersion();
   // Once per build: rows and handlers all share this one list.
@@ -39,6 +42,10 @@ export function HomeBody() {
         <div className="qf-home-progress">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
+      ) : accounts.active === null ? (
+        <FirstRun />
+      ) : data.failure !== null && data.entries.length === 0 ? (
+        <EntriesFailed data={data} />
       ) : (
         <>
           <IonRefresher
@@ -51,6 +58,7 @@ export function HomeBody() {
           >
             <IonRefresherContent />
           </IonRefresher>
+          {entries.length === 0 && <EmptyList filters={data.filters} />}
           {scrollParent && (
             <MyHomeEntryList data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
           )}

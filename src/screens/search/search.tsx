@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useRef, type FormEvent } from 'react';
 import { useNavigator } from '../../common/navigation';
+import { OfflineBanner } from '../../common/offline_banner';
 import { useLookup } from '../../common/stores';
 import { readPref, writePref } from '../../models/preference_keys';
 import { openPreferences } from '../../platform/preferences';
@@ -62,6 +63,7 @@ export function MySearchAppBar(stores: SearchStores) {
           />
         </form>
       </IonToolbar>
+      <OfflineBanner />
     </IonHeader>
   );
 }
