@@ -28,7 +28,7 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
         <OfflineBanner />
       </IonHeader>
       {/* The fragment makes React add the children as nodes, never as text. */}
-      <IonContent>
+      <IonContent className="qf-column">
         <>{children}</>
       </IonContent>
     </IonPage>

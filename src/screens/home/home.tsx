@@ -58,7 +58,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
         </IonHeader>
         <HomeBody />
         <IonFooter>
-          <IonToolbar className="qf-home-bottom">
+          <IonToolbar className="qf-home-bottom qf-column">
             <IonButtons slot="end">
               <IonButton aria-label="Search" onClick={() => navigator.open('/search')}>
                 <IonIcon slot="icon-only" icon={search} aria-hidden="true" />

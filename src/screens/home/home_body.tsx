@@ -36,7 +36,7 @@ export function HomeBody() {
   }, []);
 
   return (
-    <IonContent ref={content} className="qf-home-content">
+    <IonContent ref={content} className="qf-home-content qf-column">
       {data.isLoading ? (
         // Nothing else while loading: no rows, and no pull to start another refresh.
         <div className="qf-home-progress">

@@ -1,6 +1,6 @@
 // The bar of entry actions at the foot of every reader page.
 
-import { IonIcon, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
 import {
   chatbubbles,
   download,
@@ -15,41 +15,17 @@ import { errorMessage, showMessage } from '../../common/message_bar';
 import { useWatch } from '../../common/stores';
 import type { Entry } from '../../models/entry';
 import { shareLink } from '../../platform/share';
+import { ActionButton, ActionTipBubble, useActionTip } from './entry_action';
 import { launchOrReport } from './entry_links';
 
 interface Props {
   entry: Entry;
 }
 
-// A native button, so its pressed state and name follow every redraw.
-function ActionButton(props: {
-  label: string;
-  icon: string;
-  onClick(): void;
-  disabled?: boolean;
-  pressed?: boolean;
-  className?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`qf-action ion-activatable ${props.className ?? ''}`}
-      aria-label={props.label}
-      aria-pressed={props.pressed}
-      title={props.label}
-      data-focus-key={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-    >
-      <IonIcon icon={props.icon} aria-hidden="true" />
-      <IonRippleEffect type="unbounded" />
-    </button>
-  );
-}
-
 export function MyEntryBottom({ entry }: Props) {
   // Redrawn on every announcement, so Star and Read follow the record at once.
   const data = useWatch('Data');
+  const tip = useActionTip();
   const { id, url } = entry;
   const starred = entry.starred === true;
   const read = entry.status === 'read';
@@ -81,39 +57,58 @@ export function MyEntryBottom({ entry }: Props) {
   };
 
   return (
-    <IonToolbar className="qf-entry-bottom">
-      <div className="qf-entry-actions">
-        <ActionButton label="Share" icon={shareSocial} onClick={share} disabled={url === null} />
-        <ActionButton
-          label="Star"
-          icon={starred ? star : starOutline}
-          className={starred ? 'qf-starred' : undefined}
-          pressed={starred}
-          onClick={toggleStar}
-          disabled={id === null}
-        />
-        <ActionButton
-          label="Read"
-          icon={read ? eye : eyeOff}
-          pressed={read}
-          onClick={toggleRead}
-          disabled={id === null}
-        />
-        <ActionButton
-          label="Fetch content"
-          icon={download}
-          onClick={fetchContent}
-          disabled={id === null}
-        />
-        <ActionButton label="Save" icon={save} onClick={saveEntry} disabled={id === null} />
-        {comments !== '' && (
+    <>
+      <IonToolbar className="qf-entry-bottom">
+        <div className="qf-entry-actions">
           <ActionButton
-            label="Comments"
-            icon={chatbubbles}
-            onClick={() => launchOrReport(comments)}
+            tip={tip}
+            label="Share"
+            icon={shareSocial}
+            onClick={share}
+            disabled={url === null}
           />
-        )}
-      </div>
-    </IonToolbar>
+          <ActionButton
+            tip={tip}
+            label="Star"
+            icon={starred ? star : starOutline}
+            className={starred ? 'qf-starred' : undefined}
+            pressed={starred}
+            onClick={toggleStar}
+            disabled={id === null}
+          />
+          <ActionButton
+            tip={tip}
+            label="Read"
+            icon={read ? eye : eyeOff}
+            pressed={read}
+            onClick={toggleRead}
+            disabled={id === null}
+          />
+          <ActionButton
+            tip={tip}
+            label="Fetch content"
+            icon={download}
+            onClick={fetchContent}
+            disabled={id === null}
+          />
+          <ActionButton
+            tip={tip}
+            label="Save"
+            icon={save}
+            onClick={saveEntry}
+            disabled={id === null}
+          />
+          {comments !== '' && (
+            <ActionButton
+              tip={tip}
+              label="Comments"
+              icon={chatbubbles}
+              onClick={() => launchOrReport(comments)}
+            />
+          )}
+        </div>
+      </IonToolbar>
+      <ActionTipBubble tip={tip} />
+    </>
   );
 }
