@@ -133,6 +133,8 @@ for (const { item, key, query } of filters) {
     await expectListMatches(page, filtered);
     expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBe('true');
 
+    // The closed menu's Back entry is gone before the reload, which its history step would abort.
+    await expect.poll(() => page.evaluate(() => history.state?.qfBackGuard ?? null)).toBeNull();
     await page.reload();
     await waitForList(page);
     await expectListMatches(page, filtered);
