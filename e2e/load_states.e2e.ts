@@ -8,6 +8,7 @@ import { expect, expectAccessible, storeAccounts, test, type Bench } from './fix
 import { accountOf, screen, seedReader, type User } from './support_accounts';
 import { openCatalogue } from './support_catalogue';
 import { openHome, setStatus, waitForList } from './support_home';
+import { currentPage } from './support_reader';
 
 const failure = (page: Page) => screen(page).getByTestId('load-failure');
 const emptyList = (page: Page) => screen(page).getByTestId('empty-list');
@@ -200,4 +201,22 @@ test('@desktop the catalogue says why it could not load; Retry shows it', async 
   await retry(page).click();
   await expect(screen(page).getByText('Shelf', { exact: true })).toBeVisible();
   await expect(failure(page)).toHaveCount(0);
+});
+
+test('offline in the reader: its bar says so and goes when the connection returns', async ({
+  page,
+  context,
+  bench,
+}) => {
+  const user = await seedReader(bench, [{ title: 'One', items: 2 }]);
+  await openHome(page, bench, user.apiKey);
+  await rows(page).first().click();
+  const readerBanner = currentPage(page).getByTestId('offline-banner');
+  await expect(currentPage(page).locator('h1.qf-entry-title')).toBeVisible();
+  await expect(readerBanner).toHaveText('');
+  await context.setOffline(true);
+  await expect(readerBanner).toHaveText('You are offline', { useInnerText: true });
+  await expectAccessibleInBoth(page);
+  await context.setOffline(false);
+  await expect(readerBanner).toHaveText('');
 });

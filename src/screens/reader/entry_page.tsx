@@ -14,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import { OfflineBanner } from '../../common/offline_banner';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
 import { MyEntryBottom } from './entry_bottom';
@@ -60,6 +61,7 @@ export function EntryPage({ entry, controls }: Props) {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineBanner />
       </IonHeader>
       <IonContent>
         <MyEntryBody entry={entry} />
