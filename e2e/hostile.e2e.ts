@@ -362,17 +362,20 @@ async function expectOnTop(page: Page, name: string): Promise<void> {
   const target = CONTROLS[name]?.(page).first();
   if (!target) throw new Error(`no control ${name}`);
   await expect(target).toBeVisible();
-  const onTop = await target.evaluate((element) => {
-    // Seen from the document, a control inside a shadow root is its host.
-    let owner: Element = element;
-    for (let root = owner.getRootNode(); root instanceof ShadowRoot; root = owner.getRootNode())
-      owner = root.host;
-    const box = element.getBoundingClientRect();
-    const hits = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const hit = hits.find((e) => e.closest('ion-toast') === null);
-    return hit !== undefined && (hit === owner || owner.contains(hit));
-  });
-  expect(onTop, `${name} is the element under its own centre`).toBe(true);
+  // Polled: while Ionic animates a page or an overlay it takes hit testing
+  // from the page for a moment; an article that covers a control does so for good.
+  const onTop = () =>
+    target.evaluate((element) => {
+      // Seen from the document, a control inside a shadow root is its host.
+      let owner: Element = element;
+      for (let root = owner.getRootNode(); root instanceof ShadowRoot; root = owner.getRootNode())
+        owner = root.host;
+      const box = element.getBoundingClientRect();
+      const hits = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const hit = hits.find((e) => e.closest('ion-toast') === null);
+      return hit !== undefined && (hit === owner || owner.contains(hit));
+    });
+  await expect.poll(onTop, { message: `${name} is the element under its own centre` }).toBe(true);
 }
 
 function press(page: Page, button: string): Promise<void> {
