@@ -162,9 +162,13 @@ test('a refused mark all read of 3,000 entries fits its bar and scrolls inside i
   const me = (await apiGet(bench.minifluxUrl, user.apiKey, '/v1/me')) as { id: number };
   await apiDelete(bench.minifluxUrl, bench.admin, `/v1/users/${me.id}`);
 
+  // The page's timers run on a clock held once the bar is up, so the bar's
+  // standard 4 s cannot run out while a busy machine takes its measures.
+  await page.clock.install();
   await page.getByRole('button', { name: 'Mark all read' }).click();
   const message = barMessage(page);
   await expect(message).toContainText('An error occured!');
+  await page.clock.pauseAt(Date.now() + 1000);
 
   // The whole text, exactly as given, with every id.
   const given = await page
