@@ -84,3 +84,7 @@ export function idbMove(store: StoreName, from: string, to: string): Promise<voi
     return undefined;
   });
 }
+
+export function idbDelete(store: StoreName, key: string): Promise<void> {
+  return run<undefined>(store, 'readwrite', (s) => s.delete(key)).then(() => undefined);
+}

@@ -3,7 +3,7 @@
 // IndexedDB, so the stored bytes are useless without this browser profile.
 // Nothing is ever written in clear: without Web Crypto a write fails.
 
-import { idbGet, idbMove, idbPut } from './idb';
+import { idbDelete, idbGet, idbMove, idbPut } from './idb';
 import { SecretUnreadable, SecureStorageUnavailable } from './storage_errors';
 
 interface Sealed {
@@ -71,4 +71,9 @@ export async function secureWrite(name: string, value: string): Promise<void> {
 /** Moves the sealed value under `from` to `to` as it is, without opening it. */
 export function secureMove(from: string, to: string): Promise<void> {
   return idbMove('secrets', from, to);
+}
+
+/** Removes the sealed value under `name`; nothing happens when there is none. */
+export function secureDelete(name: string): Promise<void> {
+  return idbDelete('secrets', name);
 }
