@@ -39,6 +39,8 @@ export const PREFS = {
   fontSize: text<FontSize>('medium'),
   // Search texts, most recent first.
   history: list([]),
+  // Keep an encrypted copy of the list and of changes that wait for the server.
+  offlineMode: bool(false),
 } as const satisfies Record<string, Pref>;
 
 export type PrefKey = keyof typeof PREFS;
