@@ -3,7 +3,9 @@
 
 import { chromium, devices } from '@playwright/test';
 import { which } from '../../scripts/lib.mjs';
+import { ROW } from './app_page.mjs';
 import { paintProbe } from './paint_probe.mjs';
+import { seenProbe } from './seen_probe.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -25,13 +27,15 @@ export async function launchBrowser() {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
+      // performance.memory to the byte, so a garbage collection inside a long frame shows.
+      '--enable-precise-memory-info',
     ],
   });
 }
 
 /**
  * A fresh phone context (the app's main form: 360×740, touch) with the
- * paint probe in every document.
+ * paint and sight probes in every document.
  * @param {Browser} browser
  * @param {string} minifluxOrigin pages of this origin get Miniflux's paint watchers
  * @returns {Promise<BrowserContext>}
@@ -42,6 +46,7 @@ export async function phoneContext(browser, minifluxOrigin) {
     viewport: { width: 360, height: 740 },
   });
   await context.addInitScript(paintProbe, { minifluxOrigin });
+  await context.addInitScript(seenProbe, { minifluxOrigin, rowSelector: ROW });
   return context;
 }
 
