@@ -54,6 +54,19 @@ export async function phoneContext(browser, minifluxOrigin) {
 export const browserVersion = (browser) => browser.version();
 
 /**
+ * A full garbage collection in the page, now.
+ * @param {Page} page
+ */
+export async function collectGarbage(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
  * Live JS heap of the page after a full garbage collection, in bytes.
  * @param {Page} page
  */

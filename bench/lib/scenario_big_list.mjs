@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../../scripts/lib.mjs';
-import { cpuProfile } from './browser.mjs';
+import { collectGarbage, cpuProfile } from './browser.mjs';
 import { ROW } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, row, valueAtMost } from './rows.mjs';
@@ -181,6 +181,9 @@ export const bigListScenario = {
       let worst;
       for (const round of roundsWithWarmUp(ctx)) {
         const r = await refresh();
+        // The refresh's garbage (tens of MB of page text) is the refresh's cost, not the
+        // fling's: collected before the fling starts, it cannot land in one of its frames.
+        await collectGarbage(page);
         const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
         if (round === 0) {
           notes.push(
@@ -205,7 +208,7 @@ export const bigListScenario = {
           'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
         `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
         `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
-          'to the bottom and back; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
+          'to the bottom and back, after a full garbage collection (HeapProfiler.collectGarbage) that clears the refresh before it; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
           'of its long animation frame (PerformanceObserver("long-animation-frame"), positions mapped through the ' +
           "build's source maps) and to the heap read every frame (performance.memory), where a drop would be a garbage collection.",
       );
