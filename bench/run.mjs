@@ -23,6 +23,7 @@ import { memoryScenario } from './lib/scenario_memory.mjs';
 import { openEntryScenario } from './lib/scenario_open_entry.mjs';
 import { refreshScenario } from './lib/scenario_refresh.mjs';
 import { warmStartScenario } from './lib/scenario_warm_start.mjs';
+import { warmStartSizesScenario } from './lib/scenario_warm_start_sizes.mjs';
 import { openTestbed, seedReader } from './lib/testbed.mjs';
 
 /** @type {import('./lib/scenario.mjs').Scenario[]} */
@@ -31,6 +32,7 @@ const SCENARIOS = [
   bigListScenario,
   openEntryScenario,
   warmStartScenario,
+  warmStartSizesScenario,
   memoryScenario,
   bundleScenario,
 ];

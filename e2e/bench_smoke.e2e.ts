@@ -9,7 +9,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const SCENARIOS = ['refresh', 'big-list', 'open-entry', 'warm-start', 'memory', 'bundle'];
+const SCENARIOS = [
+  'refresh',
+  'big-list',
+  'open-entry',
+  'warm-start',
+  'warm-start-sizes',
+  'memory',
+  'bundle',
+];
 const LIMIT_MS = 100_000;
 
 interface Summary {

@@ -119,42 +119,83 @@ export function entryRequests(page, minifluxUrl) {
 }
 
 /**
- * The floor of a refresh: the same requests made with plain fetch and
- * JSON.parse in the same page, one after the other as the app pages.
+ * A floor of a refresh: the same requests made with plain fetch and
+ * JSON.parse in the same page, each page read with response.text() and
+ * JSON.parse. "serial" asks for each page once the one before is in, as a
+ * pager that waits for each answer does; "concurrent" asks for the first
+ * page, then for all the others at once (the browser runs as many as it
+ * allows per server), the fastest the server's paging allows.
  * @param {Page} page
  * @param {string[]} urls
  * @param {string} apiKey
+ * @param {'serial' | 'concurrent'} [shape]
  * @returns {Promise<{ ms: number, entries: number }>}
  */
-export function rawFetch(page, urls, apiKey) {
+export function rawFetch(page, urls, apiKey, shape = 'serial') {
   return page.evaluate(
-    async ({ urls, apiKey }) => {
-      const pages = [];
-      const started = performance.now();
-      for (const url of urls) {
+    async ({ urls, apiKey, shape }) => {
+      const get = async (/** @type {string} */ url) => {
         const response = await fetch(url, {
           headers: { 'X-Auth-Token': apiKey },
           credentials: 'omit',
           cache: 'no-store',
         });
-        pages.push(JSON.parse(await response.text()));
+        return JSON.parse(await response.text());
+      };
+      const pages = [];
+      const started = performance.now();
+      if (shape === 'serial') {
+        for (const url of urls) pages.push(await get(url));
+      } else {
+        const [first, ...rest] = urls;
+        if (first) pages.push(await get(first));
+        pages.push(...(await Promise.all(rest.map(get))));
       }
       const ms = performance.now() - started;
       return { ms, entries: pages.reduce((n, p) => n + p.entries.length, 0) };
     },
-    { urls, apiKey },
+    { urls, apiKey, shape },
   );
 }
 
-/** Forgets the probe's paints, tap and violations, before a new measurement. @param {Page} page */
+/** Forgets the probes' paints, sightings, tap and violations, before a new measurement. @param {Page} page */
 export const resetProbe = (page) =>
   page.evaluate(() => {
     const probe = /** @type {any} */ (window).__qfProbe;
     probe.paints = {};
     probe.tap = null;
     probe.violations = 0;
+    const seen = /** @type {any} */ (window).__qfSeen;
+    if (seen) seen.times = {};
     sessionStorage.removeItem('qf-bench-tap');
   });
+
+/** Where the app draws an article's own text. */
+export const ARTICLE_TEXT = '.qf-article-content';
+
+/**
+ * Starts watching for the app's article text to be seen (see seen_probe.mjs):
+ * "qf:article-visible" and "qf:article-settled".
+ * @param {Page} page
+ */
+export const watchArticle = (page) =>
+  page.evaluate((selector) => {
+    /** @type {any} */ (window).__qfSeen.watch('qf:article', 'article', selector);
+  }, ARTICLE_TEXT);
+
+/**
+ * Waits until the sight probe has noted `name` and returns its epoch time.
+ * @param {Page} page @param {string} name @param {number} timeoutMs
+ * @returns {Promise<number>}
+ */
+export async function waitSeen(page, name, timeoutMs) {
+  const handle = await page.waitForFunction(
+    (name) => /** @type {any} */ (window).__qfSeen?.times[name] ?? null,
+    name,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
 
 /**
  * Waits until the probe has noted a paint of `name` and returns its epoch time.

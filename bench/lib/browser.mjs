@@ -3,7 +3,9 @@
 
 import { chromium, devices } from '@playwright/test';
 import { which } from '../../scripts/lib.mjs';
+import { ROW } from './app_page.mjs';
 import { paintProbe } from './paint_probe.mjs';
+import { seenProbe } from './seen_probe.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -25,13 +27,15 @@ export async function launchBrowser() {
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
       '--disable-backgrounding-occluded-windows',
+      // performance.memory to the byte, so a garbage collection inside a long frame shows.
+      '--enable-precise-memory-info',
     ],
   });
 }
 
 /**
  * A fresh phone context (the app's main form: 360×740, touch) with the
- * paint probe in every document.
+ * paint and sight probes in every document.
  * @param {Browser} browser
  * @param {string} minifluxOrigin pages of this origin get Miniflux's paint watchers
  * @returns {Promise<BrowserContext>}
@@ -42,11 +46,25 @@ export async function phoneContext(browser, minifluxOrigin) {
     viewport: { width: 360, height: 740 },
   });
   await context.addInitScript(paintProbe, { minifluxOrigin });
+  await context.addInitScript(seenProbe, { minifluxOrigin, rowSelector: ROW });
   return context;
 }
 
 /** The browser's version text, e.g. "156.0.8078.149". @param {Browser} browser */
 export const browserVersion = (browser) => browser.version();
+
+/**
+ * A full garbage collection in the page, now.
+ * @param {Page} page
+ */
+export async function collectGarbage(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+}
 
 /**
  * Live JS heap of the page after a full garbage collection, in bytes.

@@ -2,11 +2,15 @@
 // last page of data has arrived, how many rows stay in the DOM wherever the
 // list is scrolled, and the long tasks of a fling from top to bottom and back.
 
-import { cpuProfile } from './browser.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../../scripts/lib.mjs';
+import { collectGarbage, cpuProfile } from './browser.mjs';
 import { ROW } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, row, valueAtMost } from './rows.mjs';
 import { roundsWithWarmUp, withApp } from './scenario.mjs';
+import { originalPosition, readSourceMap } from './source_map.mjs';
 
 /** Frames for each way of the fling: about two seconds at 60 Hz. */
 const FLING_FRAMES = 120;
@@ -29,6 +33,22 @@ async function fling({ rowSelector, frames }) {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   });
   observer.observe({ type: 'longtask', buffered: true });
+  // Long animation frames say whose script ran in a long task, and when
+  // style and layout began; the heap, sampled every frame, shows a
+  // garbage collection as a drop.
+  /** @type {any[]} */
+  const longFrames = [];
+  const loaf = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longFrames.push(/** @type {any} */ (e).toJSON());
+  });
+  loaf.observe({ type: 'long-animation-frame', buffered: false });
+  // performance.memory is a snapshot: read afresh each time.
+  const memory = () => /** @type {any} */ (performance).memory;
+  /** @type {[number, number][]} */
+  const heap = [];
+  const sampleHeap = () => {
+    if (memory()) heap.push([performance.now(), memory().usedJSHeapSize]);
+  };
   const bottom = () => el.scrollHeight - el.clientHeight;
   let maxRows = rows();
   let steps = 0;
@@ -41,6 +61,7 @@ async function fling({ rowSelector, frames }) {
         ? Math.min(bottom(), el.scrollTop + step)
         : Math.max(0, el.scrollTop - step);
       await frame();
+      sampleHeap();
       steps++;
       maxRows = Math.max(maxRows, rows());
       if (down ? el.scrollTop >= bottom() - 1 : el.scrollTop <= 0) break;
@@ -60,7 +81,32 @@ async function fling({ rowSelector, frames }) {
   await new Promise((resolve) => setTimeout(resolve, 100));
   for (const e of observer.takeRecords()) tasks.push({ start: e.startTime, duration: e.duration });
   observer.disconnect();
+  for (const e of loaf.takeRecords()) longFrames.push(/** @type {any} */ (e).toJSON());
+  loaf.disconnect();
   const during = tasks.filter((t) => t.start + t.duration >= started && t.start <= ended);
+  const causes = during.map((t) => {
+    const end = t.start + t.duration;
+    // The long animation frame that overlaps the task most.
+    const overlap = (/** @type {any} */ f) =>
+      Math.min(end, f.startTime + f.duration) - Math.max(t.start, f.startTime);
+    const f = longFrames.filter((f) => overlap(f) > 0).sort((a, b) => overlap(b) - overlap(a))[0];
+    // The heap just before the task and just after it.
+    const before = heap.filter(([at]) => at <= t.start).at(-1)?.[1];
+    const after = heap.find(([at]) => at >= end)?.[1];
+    return {
+      start: t.start - started,
+      duration: t.duration,
+      heapMb: before !== undefined && after !== undefined ? (after - before) / 1048576 : null,
+      styleLayout: f ? f.startTime + f.duration - f.styleAndLayoutStart : null,
+      scripts: (f?.scripts ?? []).map((/** @type {any} */ x) => ({
+        ms: x.duration,
+        what: `${x.invoker || x.invokerType}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
+        url: x.sourceURL ? new URL(x.sourceURL).pathname : '',
+        forced: x.forcedStyleAndLayoutDuration,
+        char: x.sourceCharPosition,
+      })),
+    };
+  });
   return {
     maxRows: Math.max(maxRows, ...resting),
     resting,
@@ -70,7 +116,52 @@ async function fling({ rowSelector, frames }) {
     longest: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
     tasks: during,
+    causes,
   };
+}
+
+/**
+ * @typedef {{ start: number, duration: number, heapMb: number | null, styleLayout: number | null,
+ *   scripts: { ms: number, what: string, url: string, forced: number, char: number }[] }} TaskCause
+ */
+
+/**
+ * Where a script position of the build came from, by its source map: "file:line".
+ * @param {string} buildDir @param {string} url path of the chunk @param {number} char
+ */
+function sourceOf(buildDir, url, char) {
+  const file = path.join(buildDir, url);
+  const map = fs.existsSync(file) ? readSourceMap(`${file}.map`) : undefined;
+  if (!map || !(char >= 0)) return url;
+  const before = fs.readFileSync(file, 'utf8').slice(0, char).split('\n');
+  const at = originalPosition(map, before.length - 1, before.at(-1)?.length ?? 0);
+  if (!at) return url;
+  const source = path.relative(repoRoot, path.resolve(path.dirname(file), at.source));
+  return `${source.replace(/^.*node_modules\//, '')}:${at.line}`;
+}
+
+/**
+ * One long task in words: when, what ran, and whether the heap dropped.
+ * @param {TaskCause} t @param {string} buildDir
+ */
+function describeTask(t, buildDir) {
+  const scripts = t.scripts.length
+    ? t.scripts
+        .map(
+          (x) =>
+            `${x.what} (${x.url ? sourceOf(buildDir, x.url, x.char) : "no source file: the bench's own evaluated code"}) ${x.ms.toFixed(0)} ms` +
+            (x.forced ? `, ${x.forced.toFixed(0)} ms of it forced style and layout` : ''),
+        )
+        .join('; ')
+    : 'no script of 5 ms or more';
+  const heap =
+    t.heapMb === null
+      ? ''
+      : `; heap ${t.heapMb >= 0 ? '+' : ''}${t.heapMb.toFixed(1)} MB across it` +
+        (t.heapMb < -2 ? ' (a garbage collection)' : '');
+  const layout =
+    t.styleLayout === null ? '' : `; style, layout and paint ${t.styleLayout.toFixed(0)} ms`;
+  return `${t.duration.toFixed(0)} ms at ${(t.start / 1000).toFixed(2)} s into the fling; scripts: ${scripts}${layout}${heap}`;
 }
 
 /** @type {import('./scenario.mjs').Scenario} */
@@ -86,8 +177,13 @@ export const bigListScenario = {
       const longest = [];
       const longTasks = [];
       const notes = [];
+      /** @type {TaskCause | undefined} */
+      let worst;
       for (const round of roundsWithWarmUp(ctx)) {
         const r = await refresh();
+        // The refresh's garbage (tens of MB of page text) is the refresh's cost, not the
+        // fling's: collected before the fling starts, it cannot land in one of its frames.
+        await collectGarbage(page);
         const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
         if (round === 0) {
           notes.push(
@@ -101,13 +197,20 @@ export const bigListScenario = {
         maxRows.push(f.maxRows);
         longest.push(f.longest);
         longTasks.push(f.longTasks);
+        for (const cause of f.causes) if (!worst || cause.duration > worst.duration) worst = cause;
       }
+      if (worst)
+        notes.push(
+          `Longest task of the fling's rounds: ${describeTask(worst, ctx.productionDir)}.`,
+        );
       notes.push(
         'First paint after the data: from the end of the last entry page (Resource Timing responseEnd) ' +
           'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
         `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
         `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
-          'to the bottom and back; long tasks from a buffered PerformanceObserver("longtask").',
+          'to the bottom and back, after a full garbage collection (HeapProfiler.collectGarbage) that clears the refresh before it; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
+          'of its long animation frame (PerformanceObserver("long-animation-frame"), positions mapped through the ' +
+          "build's source maps) and to the heap read every frame (performance.memory), where a drop would be a garbage collection.",
       );
       return {
         rows: [

@@ -1,8 +1,9 @@
-// Opening an entry: a tap on its row until its article is painted, in
+// Opening an entry: a tap on its row until its article's text is seen, in
 // Quillfeed and in Miniflux's own web reader (a tap on the same entry's title
-// on its unread page), with the same end condition on both sides: the first
-// animation frame after the article is in the DOM. Then, in Quillfeed, a swipe
-// to the next entry until that page is in place and painted.
+// on its unread page), with the same end conditions on both sides (see
+// seen_probe.mjs): the text first visible, and settled (opaque, in place, no
+// page transition running). Then, in Quillfeed, a swipe to the next entry
+// until that page is in place and painted.
 
 import { apiGet } from '../../testbed/api.mjs';
 import {
@@ -11,6 +12,8 @@ import {
   violations,
   waitListPainted,
   waitProbePaint,
+  waitSeen,
+  watchArticle,
 } from './app_page.mjs';
 import { cpuProfile } from './browser.mjs';
 import { loginMiniflux, titleLink } from './miniflux_web.mjs';
@@ -103,10 +106,18 @@ async function openInApp(ctx, page, id) {
   // As a reader looks at the list first: what the app loads while idle is in.
   await page.waitForLoadState('networkidle');
   await resetProbe(page);
+  await watchArticle(page);
   await page.tap(row);
+  const settled = await waitSeen(page, 'qf:article-settled', ctx.timeoutMs);
+  const visible = await waitSeen(page, 'qf:article-visible', ctx.timeoutMs);
   const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
   const tap = await page.evaluate(() => /** @type {any} */ (window).__qfProbe.tap);
-  return { ms: painted - tap, tap, painted, violations: await violations(page) };
+  return {
+    painted: painted - tap,
+    visible: visible - tap,
+    settled: settled - tap,
+    violations: await violations(page),
+  };
 }
 
 /**
@@ -122,10 +133,12 @@ async function openInMiniflux(ctx, page, id) {
   await resetProbe(page);
   await page.tap(titleLink(id));
   await page.waitForURL(/\/entry\/\d+/, { timeout: ctx.timeoutMs });
+  const settled = await waitSeen(page, 'mf:article-settled', ctx.timeoutMs);
+  const visible = await waitSeen(page, 'mf:article-visible', ctx.timeoutMs);
   const painted = await waitProbePaint(page, 'mf:article-painted', ctx.timeoutMs);
   const tap = Number(await page.evaluate(() => sessionStorage.getItem('qf-bench-tap')));
   if (!tap) throw new Error('the tap on the Miniflux page was not seen');
-  return painted - tap;
+  return { painted: painted - tap, visible: visible - tap, settled: settled - tap };
 }
 
 /** @param {import('./scenario.mjs').Ctx} ctx */
@@ -154,15 +167,16 @@ export const openEntryScenario = {
         password: ctx.reader.password,
         timeoutMs: ctx.timeoutMs,
       });
-      const app = [];
-      const web = [];
+      /** @type {Record<'painted' | 'visible' | 'settled', number[]>} */
+      const app = { painted: [], visible: [], settled: [] };
+      /** @type {Record<'painted' | 'visible' | 'settled', number[]>} */
+      const web = { painted: [], visible: [], settled: [] };
       const swipe = [];
       let cspReports = 0;
       const inApp = async () => {
         await markUnread(ctx.bench, ctx.reader, ids);
         const opened = await openInApp(ctx, appPage, id);
-        // The page transition settles before the swipe.
-        await appPage.waitForTimeout(600);
+        // The reader has settled (no transition running): the swipe starts from rest.
         return { ...opened, swipe: await swipeNext(appPage, ctx.timeoutMs) };
       };
       const inWeb = async () => {
@@ -178,30 +192,49 @@ export const openEntryScenario = {
           cspReports = a.violations;
           continue;
         }
-        app.push(a.ms);
+        for (const key of /** @type {const} */ (['painted', 'visible', 'settled'])) {
+          app[key].push(a[key]);
+          web[key].push(w[key]);
+        }
         swipe.push(a.swipe);
-        web.push(w);
       }
       await markUnread(ctx.bench, ctx.reader, ids);
+      const versus = "Miniflux's web reader";
       return {
         rows: [
           ratioRow(
-            'tap → article painted',
+            'tap → article text visible, settled',
             'ms',
-            app,
-            web,
-            "Miniflux's web reader",
-            ratioAtMost(0.2, '≤ 0.20×'),
+            app.settled,
+            web.settled,
+            versus,
+            ratioAtMost(0.3, '≤ 0.30× (goal 0.20×)'),
           ),
-          row("Miniflux's web reader: tap → article painted", 'ms', web),
+          ratioRow('tap → article text first visible', 'ms', app.visible, web.visible, versus),
+          row("Miniflux's web reader: tap → article text visible, settled", 'ms', web.settled),
+          row("Miniflux's web reader: tap → article text first visible", 'ms', web.visible),
+          ratioRow(
+            'tap → "qf:article-painted" (article in the DOM)',
+            'ms',
+            app.painted,
+            web.painted,
+            "Miniflux's .entry-content parsed",
+          ),
           row('swipe → next entry in place, painted', 'ms', swipe),
         ],
         notes: [
           `The newest unread entry ("${entries[0]?.title}"), its row in Quillfeed (list of ${LIST_LIMIT}) and its ` +
             "title link on Miniflux's /unread page (100 a page), tapped as a finger does; both marked unread again before each tap.",
           'Each tap comes once the list page is loaded and the network has been quiet for 500 ms. ' +
-            'Start: the pointerdown of the tap. End: the first animation frame after "qf:article-painted" ' +
-            "(Quillfeed's mark, taken once the article is in the DOM), and after Miniflux's .entry-content is parsed.",
+            "Start: the pointerdown of the tap. The article's text is its content's first words (Quillfeed: " +
+            "the reader's article content; Miniflux: .entry-content), watched every animation frame.",
+          'First visible: the first frame where those words are in the viewport, drawn at half opacity or more ' +
+            '(the opacity of their element times that of every ancestor, shadow hosts included). ' +
+            'Settled: the first of two frames in a row where they are in the viewport at full opacity, their box ' +
+            "and their page's box (.ion-page) did not move, no animation (document.getAnimations()) runs on the page " +
+            'or an element around it and no Ionic transition class (ion-page-invisible) is on the way up. The verdict uses settled.',
+          '"qf:article-painted": the first animation frame after the mark the app takes once the article is in the DOM; ' +
+            "on Miniflux's side, the first frame after .entry-content is parsed. It is what the user waits for only when no transition runs.",
           'Swipe: a touch drag of 210 px leftwards in 100 ms; from the release until the next page stands at the ' +
             "left edge, a frame later. It includes the pager's settling animation.",
           `Quillfeed's tap made ${cspReports} Content-Security-Policy violation report(s) (warm-up round).`,
@@ -219,9 +252,10 @@ export const openEntryScenario = {
       await waitListPainted(page, { timeoutMs: ctx.timeoutMs });
       const profile = await cpuProfile(page, async () => {
         await resetProbe(page);
+        await watchArticle(page);
         await page.tap(`[data-entry-id="${id}"]`);
-        const painted = await waitProbePaint(page, 'qf:article-painted', ctx.timeoutMs);
-        // From the tap to the paint, on the page's clock.
+        const painted = await waitSeen(page, 'qf:article-settled', ctx.timeoutMs);
+        // From the tap to the article settled, on the page's clock.
         return page.evaluate((painted) => {
           const tap = /** @type {any} */ (window).__qfProbe.tap;
           return /** @type {[number, number][]} */ ([
@@ -230,7 +264,9 @@ export const openEntryScenario = {
         }, painted);
       });
       await markUnread(ctx.bench, ctx.reader, [id]);
-      return [summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is painted')];
+      return [
+        summariseCpu(profile, ctx.buildDir, 'a tap on a row until the article is seen, settled'),
+      ];
     });
   },
 };

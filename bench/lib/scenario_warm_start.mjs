@@ -1,10 +1,11 @@
 // Time to list on a warm start: Quillfeed with a limit of 100, its service
 // worker and HTTP cache warm, reloaded; against Miniflux's own /unread page
 // (100 entries a page) reloaded warm in the same browser. Both from the
-// start of the navigation to the first animation frame with the list.
+// start of the navigation to the frame where the first rows' titles are
+// seen: in the viewport, opaque and in place (seen_probe.mjs).
 
 import { cpuProfile } from './browser.mjs';
-import { resetProbe, waitListPainted, waitProbePaint } from './app_page.mjs';
+import { ROW, resetProbe, waitListPainted, waitSeen } from './app_page.mjs';
 import { loginMiniflux } from './miniflux_web.mjs';
 import { summariseCpu } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
@@ -19,7 +20,7 @@ const LIMIT = 100;
  * Reloads until the service worker controls the page (three tries at most).
  * @param {Page} page @param {number} timeoutMs
  */
-async function waitControlled(page, timeoutMs) {
+export async function waitControlled(page, timeoutMs) {
   for (let i = 0; i < 3; i++) {
     const controlled = await page.evaluate(async () => {
       await navigator.serviceWorker?.ready;
@@ -59,11 +60,18 @@ function milestones(page, minifluxUrl) {
   }, `${minifluxUrl}/v1/entries?`);
 }
 
-/** @param {Page} page @param {number} timeoutMs */
-async function reloadApp(page, timeoutMs) {
+/**
+ * Reloads the app and returns the ms since the navigation started until its
+ * first titles are seen, and until its "qf:list-painted" mark.
+ * @param {Page} page @param {number} timeoutMs
+ */
+export async function reloadApp(page, timeoutMs) {
   await page.bringToFront();
   await page.reload();
-  return waitListPainted(page, { timeoutMs });
+  const seen = await waitSeen(page, 'qf:titles', timeoutMs);
+  const painted = await waitListPainted(page, { timeoutMs });
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { titles: seen - origin, painted };
 }
 
 /**
@@ -87,8 +95,8 @@ async function reloadMiniflux(page, timeoutMs) {
   await page.bringToFront();
   await resetProbe(page);
   await page.reload();
-  const painted = await waitProbePaint(page, 'mf:list-painted', timeoutMs);
-  return painted - (await page.evaluate(() => performance.timeOrigin));
+  const seen = await waitSeen(page, 'mf:titles', timeoutMs);
+  return seen - (await page.evaluate(() => performance.timeOrigin));
 }
 
 /** @type {import('./scenario.mjs').Scenario} */
@@ -108,6 +116,7 @@ export const warmStartScenario = {
       await mfPage.goto(`${ctx.bench.minifluxUrl}/unread`);
       const rowsShown = await mfPage.locator('.entry-item').count();
       const app = [];
+      const marks = [];
       const web = [];
       /** @type {Record<string, number>[]} */
       const appSteps = [];
@@ -115,35 +124,50 @@ export const warmStartScenario = {
       const webSteps = [];
       const inWeb = async () => {
         const ms = await reloadMiniflux(mfPage, ctx.timeoutMs);
-        webSteps.push({ ...(await milestones(mfPage, ctx.bench.minifluxUrl)), 'list painted': ms });
+        webSteps.push({ ...(await milestones(mfPage, ctx.bench.minifluxUrl)), 'titles seen': ms });
         return ms;
       };
       for (const round of roundsWithWarmUp(ctx)) {
         const w = round % 2 === 1 ? await inWeb() : undefined;
         const a = await reloadApp(appPage, ctx.timeoutMs);
-        appSteps.push({ ...(await milestones(appPage, ctx.bench.minifluxUrl)), 'list painted': a });
+        appSteps.push({
+          ...(await milestones(appPage, ctx.bench.minifluxUrl)),
+          '"qf:list-painted"': a.painted,
+          'titles seen': a.titles,
+        });
         const m = w ?? (await inWeb());
         if (round === 0) {
           appSteps.length = 0;
           webSteps.length = 0;
           continue;
         }
-        app.push(a);
+        app.push(a.titles);
+        marks.push(a.painted);
         web.push(m);
       }
       return {
         rows: [
-          ratioRow('reload → list painted', 'ms', app, web, "Miniflux's /unread", ratioAtMost(1.0)),
-          row("Miniflux's /unread: reload → list painted", 'ms', web),
+          ratioRow(
+            'reload → first titles visible',
+            'ms',
+            app,
+            web,
+            "Miniflux's /unread",
+            ratioAtMost(1.0),
+          ),
+          row("Miniflux's /unread: reload → first titles visible", 'ms', web),
+          ratioRow('reload → "qf:list-painted"', 'ms', marks, web, "Miniflux's titles visible"),
         ],
         notes: [
           `Quillfeed: limit ${LIMIT}, loaded once before the rounds` +
             (controlled
               ? ', its service worker in control'
               : ', its service worker NOT in control') +
-            '; end: "qf:list-painted" (taken in the first animation frame after the list is committed).',
-          `Miniflux: /unread with ${rowsShown} entries a page; end: the first animation frame after ten ` +
-            'rows (.entry-item) are parsed. Both: page.reload(), time since the navigation started.',
+            '; its rows: ' +
+            `${ROW}. "qf:list-painted" is the app's own mark, taken in the first animation frame after the list is committed.`,
+          `Miniflux: /unread with ${rowsShown} entries a page; its rows: .entry-item. ` +
+            'Both: page.reload(), time since the navigation started, until the first of two animation frames in a row ' +
+            "where the top-most row in the viewport has text, is drawn at full opacity (its own times every ancestor's) and kept its box.",
           `Where the time goes, median of the rounds (Navigation and Resource Timing): Quillfeed: ` +
             `${medianMilestones(appSteps)}. Miniflux: ${medianMilestones(webSteps)}.`,
         ],
