@@ -16,7 +16,15 @@ import {
   toggleStar,
   type ServerEntry,
 } from './support_home';
-import { drawer, openDrawer } from './support_accounts';
+import {
+  drawer,
+  expectDrawerClosed,
+  labelOf,
+  openAs,
+  openDrawer,
+  seedReader as seedAccountUser,
+  waitForHome,
+} from './support_accounts';
 import { action, currentPage } from './support_reader';
 
 const ACCOUNT_ID = '1000000000000000';
@@ -270,4 +278,41 @@ for (const { name, mode, fail, bar } of [
     await page.reload();
     await expect(waitingLine(page)).toHaveText('');
   });
+}
+
+test("each account shows its own waiting changes, and a switch sends the new account's", async ({
+  page,
+  bench,
+}) => {
+  const [a, b] = [
+    await seedAccountUser(bench, [{ title: 'Ant', items: 2 }]),
+    await seedAccountUser(bench, [{ title: 'Cod', items: 2 }]),
+  ] as const;
+  await openAs(page, bench, [a, b], 0, { offlineMode: true });
+  const [id] = (await serverEntries(bench, a.apiKey, NEWEST_FIRST)).map((x) => x.id);
+  await cutOff(page, bench);
+  await inReader(page, id!);
+  await expect(waitingLine(page)).toHaveJSProperty('innerText', '1 change waiting to be sent');
+
+  await reconnect(page, bench);
+  await switchTo(page, labelOf(bench, b));
+  // B's list came from the server, and A's change waits for A.
+  await expect(page.locator('.qf-row')).toHaveCount(2);
+  await expect(waitingLine(page)).toHaveText('');
+  expect((await serverEntry(bench, a.apiKey, id!)).status).toBe('unread');
+
+  await switchTo(page, labelOf(bench, a));
+  await expect(waitingLine(page)).toHaveText('');
+  await expect.poll(async () => (await serverEntry(bench, a.apiKey, id!)).status).toBe('read');
+});
+
+async function switchTo(page: Page, label: string) {
+  await openDrawer(page);
+  await drawer(page).locator('ion-item').first().click();
+  await page
+    .getByRole('menu', { name: 'Accounts' })
+    .getByRole('menuitemradio', { name: label })
+    .click();
+  await expectDrawerClosed(page);
+  await waitForHome(page);
 }

@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, updateEntries } from '../../src/api/miniflux';
 import { markUnreachable } from '../../src/api/reachability';
 import { ChangeQueue, changeQueue } from '../../src/models/change_queue';
-import { changeReplay, type ReplayNotice } from '../../src/models/change_replay';
+import { Accounts } from '../../src/models/accounts';
+import {
+  changeReplay,
+  sendThenDeleteChanges,
+  unsentText,
+  type ReplayNotice,
+} from '../../src/models/change_replay';
 import {
   EMPTY_QUEUE,
   enqueue,
@@ -207,5 +213,34 @@ describe('replay', () => {
     expect((await changeQueue.state('2')).waiting).toHaveLength(1);
     await ChangeQueue.deleteFor('2');
     expect(secrets.has('offline-queue:2')).toBe(false);
+  });
+});
+
+describe('deleting queues', () => {
+  it('removing an account deletes its queue and leaves the others', async () => {
+    secrets.set(
+      'accounts',
+      JSON.stringify(['1', '2'].map((id) => ({ id, url: 'http://mf', api_key: id, limit: '500' }))),
+    );
+    const accounts = new Accounts();
+    await accounts.load();
+    await changeQueue.add('1', read(1));
+    await changeQueue.add('2', read(2));
+    await accounts.remove('2');
+    expect([...secrets.keys()].filter((k) => k.startsWith('offline-queue:'))).toEqual([
+      'offline-queue:1',
+    ]);
+  });
+
+  it('turning the mode off sends what it can, then deletes every queue and tells how many were not sent', async () => {
+    await changeQueue.add(ACCOUNT, read(1));
+    await changeQueue.add('2', read(2));
+    expect(await sendThenDeleteChanges([ACCOUNT, '2'])).toBe(1);
+    expect(server.sent).toEqual(['PUT entries 1 read']);
+    expect([...secrets.keys()]).toEqual([]);
+    server.failures.push(offline());
+    await changeQueue.add(ACCOUNT, read(3));
+    expect(await sendThenDeleteChanges([ACCOUNT])).toBe(1);
+    expect(unsentText(1)).toBe('1 change could not be sent and was dropped.');
   });
 });
