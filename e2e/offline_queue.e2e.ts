@@ -316,3 +316,32 @@ async function switchTo(page: Page, label: string) {
   await expectDrawerClosed(page);
   await waitForHome(page);
 }
+
+test('@desktop after a reload the list the server gives shows the changes still waiting', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedFeeds(bench, [{ title: 'Alpha', items: 3 }]);
+  const [a, b] = user.entries.map((x) => x.id) as [number, number];
+  await openHome(page, bench, user.apiKey, { offlineMode: true });
+  // Only the changes fail; lists still load.
+  await page.route(`${bench.minifluxUrl}/v1/entries**`, (route) =>
+    route.request().method() === 'PUT' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await inReader(page, a);
+  await inReader(page, b, () => action(page, 'Star').click());
+  await page.reload();
+  await expect(row(page, a)).toBeVisible();
+  expect(status(await serverEntries(bench, user.apiKey, NEWEST_FIRST)).slice(0, 2)).toEqual([
+    [a, 'unread', false],
+    [b, 'unread', false],
+  ]);
+  await expect(row(page, a).locator('.qf-row-title')).toHaveClass(/qf-read/);
+  await expect(row(page, b).locator('.qf-row-title')).toHaveClass(/qf-read/);
+  await expect(row(page, b).getByRole('img', { name: 'Starred' })).toBeVisible();
+  await expect(waitingLine(page)).toHaveJSProperty('innerText', '3 changes waiting to be sent');
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page);
+  }
+});
