@@ -345,3 +345,36 @@ test('@desktop after a reload the list the server gives shows the changes still 
     await expectAccessible(page);
   }
 });
+
+test('a change the server refuses on replay stays waiting, and the refusal is said once', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedFeeds(bench, [{ title: 'Alpha', items: 2 }]);
+  const id = user.entries[0]!.id;
+  await openHome(page, bench, user.apiKey, { offlineMode: true });
+  await cutOff(page, bench);
+  await inReader(page, id);
+  await reconnect(page, bench);
+  // The server answers again, but refuses the change (a fault it cannot be made to show).
+  let refusals = 0;
+  await page.route(`${bench.minifluxUrl}/v1/entries`, (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    refusals += 1;
+    return route.fulfill({ status: 500, body: 'boom' });
+  });
+  const bars = await collectBars(page);
+  await page.reload();
+  const refused =
+    'An error occured!\nException: Failed to update data.\nStatus code: 500\n' +
+    `Error: Internal server error\nEndpoint: ${bench.minifluxUrl}/v1/entries\n` +
+    `Body: {entry_ids: [${id}], status: read}`;
+  await expect(messageBar(page)).toHaveAttribute('message', refused);
+  // The next answered request replays again; the same refusal is not said again.
+  await openDrawer(page);
+  await drawer(page).getByText('Refresh', { exact: true }).click();
+  await expect.poll(() => refusals).toBe(2);
+  await expect(waitingLine(page)).toHaveJSProperty('innerText', '1 change waiting to be sent');
+  expect(await bars()).toEqual([refused]);
+  expect((await serverEntry(bench, user.apiKey, id)).status).toBe('unread');
+});

@@ -119,7 +119,10 @@ export function followActiveAccount(accounts: Accounts): void {
     const id = accounts.activeId;
     if (id === shown) return;
     shown = id;
-    void changeQueue.show(id).then(() => changeReplay.replay({ again: true }));
+    changeQueue
+      .show(id)
+      .then(() => changeReplay.replay({ again: true }))
+      .catch((error: unknown) => log(`change replay: ${String(error)}`));
   };
   accounts.subscribe(check);
   check();
