@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { showChangeNotices } from './common/change_notices';
 import { ScreenBoundary } from './common/error_boundary';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
 import { MessageBarHost } from './common/message_bar';
@@ -33,6 +34,7 @@ const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
 export function MyApp() {
   const [registry] = useState(createRegistry);
   useEffect(() => preloadWhenIdle(Object.values(SCREENS)), []);
+  useEffect(showChangeNotices, []);
   return (
     <StoreProvider registry={registry}>
       <IonApp>

@@ -5,6 +5,7 @@
 
 import { isJsonObject } from '../platform/json';
 import { readActiveAccount, type Account } from './account';
+import { isUnreachable, markUnreachable, reportAnswered } from './reachability';
 import { hasHttpHost, typesHttpAuthority } from './server_url';
 
 /** The error of a refused or impossible server request. */
@@ -208,10 +209,19 @@ async function exchange<T>(
   const abandon = () => controller.abort(signal?.reason);
   signal?.addEventListener('abort', abandon, { once: true });
   try {
-    const response = await fetch(url, { ...fetchOptions, ...init, signal: controller.signal });
-    return await read(response);
+    let response: Response;
+    try {
+      response = await fetch(url, { ...fetchOptions, ...init, signal: controller.signal });
+    } catch (error) {
+      // No answer at all, unless the caller abandoned the request.
+      if (expired) throw markUnreachable(timedOut());
+      throw signal?.aborted ? error : markUnreachable(error);
+    }
+    const result = await read(response);
+    reportAnswered();
+    return result;
   } catch (error) {
-    if (expired) throw timedOut();
+    if (expired && !isUnreachable(error)) throw markUnreachable(timedOut());
     throw error;
   } finally {
     clearTimeout(timer);
@@ -266,7 +276,10 @@ async function send(
     async (response) => {
       discard(response);
       if (response.status > 204) {
-        throw new RequestError(makeError('Failed to update data.', response, endpoint, body));
+        throw new RequestError(
+          makeError('Failed to update data.', response, endpoint, body),
+          response.status,
+        );
       }
       return true as const;
     },
@@ -293,7 +306,10 @@ export async function _delete(path: string): Promise<true> {
     async (response) => {
       discard(response);
       if (response.status > 204) {
-        throw new RequestError(makeError('Failed to delete data.', response, endpoint, {}));
+        throw new RequestError(
+          makeError('Failed to delete data.', response, endpoint, {}),
+          response.status,
+        );
       }
       return true as const;
     },
@@ -350,6 +366,11 @@ export function removeFeed(id: number): Promise<true> {
 /** Sets the status of all listed entries. */
 export function updateEntries(ids: readonly number[], status: string): Promise<true> {
   return _put('/v1/entries', { entry_ids: [...ids], status });
+}
+
+/** One entry: a JSON object. */
+export function getEntry(id: number): Promise<string> {
+  return _get(`/v1/entries/${id}`, noQuery());
 }
 
 /** Flips the entry's starred flag on the server. */

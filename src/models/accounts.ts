@@ -14,6 +14,7 @@ import { preferences } from '../platform/preferences';
 import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
+import { ChangeQueue } from './change_queue';
 import { Store, type Listener } from './store';
 
 declare module './registry' {
@@ -112,6 +113,7 @@ export class Accounts extends Store {
         this.commit(list, this.activeId);
         this.announce();
       }
+      await ChangeQueue.deleteFor(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
     });
   }
 

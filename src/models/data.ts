@@ -8,6 +8,8 @@ import {
 import { log } from '../platform/log';
 import { openPreferences } from '../platform/preferences';
 import { Accounts } from './accounts';
+import { showWaitingChanges } from './change_overlay';
+import { sendChange } from './change_send';
 import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
@@ -121,6 +123,8 @@ export class Data extends Store {
       const failure = await this._load(ticket, search, controller.signal);
       // A superseded or cleared refresh was abandoned: its failure says nothing.
       if (ticket === this.latest) this.failure = failure;
+      // The server may not have the changes that still wait for it.
+      if (ticket === this.latest) await showWaitingChanges(this.entries);
     } catch (error) {
       log(`data: ${String(error)}`);
     } finally {
@@ -237,7 +241,7 @@ export class Data extends Store {
     const wanted = new Set<number | null>(ids);
     for (const entry of this.entries) if (wanted.has(entry.id)) entry.status = status;
     this.announce();
-    return updateEntries(ids, status);
+    return sendChange({ kind: 'status', ids: [...ids], status }, () => updateEntries(ids, status));
   }
 
   async toggleRead(id: number): Promise<boolean> {
@@ -247,17 +251,21 @@ export class Data extends Store {
     const status = entry.status === 'read' ? 'unread' : 'read';
     entry.status = status;
     this.announce();
-    return updateEntries([id], status);
+    return sendChange({ kind: 'status', ids: [id], status }, () => updateEntries([id], status));
   }
 
   async toggleStar(id: number): Promise<boolean> {
+    let starred: boolean | undefined;
     for (const entry of this.entries) {
-      if (entry.id === id) entry.starred = !(entry.starred ?? false);
+      if (entry.id === id) starred = entry.starred = !(entry.starred ?? false);
     }
     this.announce();
     // The server flips its own flag; no target value is sent, so an id that
-    // is not in the list is sent all the same.
-    return toggleEntryBookmark(id);
+    // is not in the list is sent all the same (and, with no choice to keep,
+    // never waits in the queue).
+    if (starred === undefined) return toggleEntryBookmark(id);
+    const chosen = starred;
+    return sendChange({ kind: 'star', id, starred: chosen }, () => toggleEntryBookmark(id));
   }
 
   saveEntry(id: number): Promise<boolean> {

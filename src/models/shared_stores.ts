@@ -2,6 +2,7 @@
 // made at once, the others at their first lookup.
 
 import { Accounts } from './accounts';
+import { followActiveAccount } from './change_replay';
 import { Data } from './data';
 import { DataAll } from './data_all';
 import { EntryStyle } from './entry_style';
@@ -26,6 +27,7 @@ export function createRegistry(): StoreRegistry {
         const accounts = new Accounts();
         // Data and Nav are looked up only when the active account changes.
         accounts.onActiveChanged(() => resetReadingList(registry));
+        followActiveAccount(accounts);
         return accounts;
       },
       Data: () => new Data(),

@@ -34,6 +34,7 @@ import {
   REQUEST_TIMEOUT_MS,
 } from '../../src/api/miniflux';
 import { Account } from '../../src/api/account';
+import { isUnreachable, onServerAnswered } from '../../src/api/reachability';
 import { resetPlatform, secrets } from '../support/memory_platform';
 import { startScriptedServer } from '../../testbed/scripted_server.mjs';
 import { failure, requestError } from '../support/failures';
@@ -972,5 +973,67 @@ describe('getEntryOriginalContent', () => {
     await expect(pending).resolves.toBe('c');
     expect(server.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
     expect(afterAnswer).toEqual([true]);
+  });
+});
+
+describe('whether the server answered', () => {
+  it.each([
+    ['PUT', () => updateEntries([5], 'read'), 500],
+    ['POST', () => createCategory({ title: 'News' }), 404],
+    ['DELETE', () => removeFeed(7), 404],
+    ['GET', () => getFeeds(), 404],
+  ])(
+    'a %s refused by the server carries its status and is not unreachable',
+    async (_, call, status) => {
+      useServer();
+      server.stage({ status, body: 'no' });
+      const error = await failure(call());
+      expect(error).toBeInstanceOf(RequestError);
+      expect((error as RequestError).status).toBe(status);
+      expect(isUnreachable(error)).toBe(false);
+    },
+  );
+
+  it('a request that gets no answer is unreachable, by network failure or time limit', async () => {
+    const closed = await startScriptedServer();
+    const url = closed.url as string;
+    await closed.stop();
+    useServer(url);
+    expect(isUnreachable(await failure(updateEntries([5], 'read')))).toBe(true);
+
+    useServer();
+    server.stage(() => new Promise<StagedResponse>(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const late = failure(toggleEntryBookmark(5));
+      while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(isUnreachable(await late)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an abandoned request is not unreachable, and only answered successes are reported', async () => {
+    useServer();
+    const answered = vi.fn();
+    const stop = onServerAnswered(answered);
+    try {
+      server.stage({ status: 500, body: 'no' });
+      await failure(updateEntries([5], 'read'));
+      expect(answered).not.toHaveBeenCalled();
+      server.stage({ status: 204 });
+      await updateEntries([5], 'read');
+      expect(answered).toHaveBeenCalledTimes(1);
+
+      server.stage(() => new Promise<StagedResponse>(() => undefined));
+      const controller = new AbortController();
+      const abandoned = failure(getEntries(new Map(), { signal: controller.signal }));
+      await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(2));
+      controller.abort();
+      expect(isUnreachable(await abandoned)).toBe(false);
+    } finally {
+      stop();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { ChangesWaiting } from '../../common/changes_waiting';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
@@ -55,6 +56,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
             </IonButtons>
           </IonToolbar>
           <OfflineBanner />
+          <ChangesWaiting />
         </IonHeader>
         <HomeBody />
         <IonFooter>
