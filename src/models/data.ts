@@ -1,5 +1,4 @@
 import {
-  getEntries,
   getEntryOriginalContent,
   toggleEntryBookmark,
   triggerSaveEntry,
@@ -13,6 +12,7 @@ import { Entry } from './entry';
 import type { Feed } from './feed';
 import { isJsonObject } from '../platform/json';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
+import { PAGES_IN_FLIGHT, PagesAhead } from './pages_ahead';
 import { readPref } from './preference_keys';
 import { Store } from './store';
 import { byTitle } from './title_order';
@@ -161,26 +161,27 @@ export class Data extends Store {
 
     let bound = limit >= 1 ? limit : PAGE_SIZE;
     let offset = 0;
-    while (offset < bound) {
-      // Appended after the filters on the first page, replaced in place later.
-      query.set('limit', String(Math.min(bound - offset, PAGE_SIZE)));
-      query.set('offset', String(offset));
-      let body: string;
-      try {
-        body = await getEntries(new Map(query), { signal });
-      } catch (error) {
-        return loadFailure(error);
+    // Until a page tells the total, the next page is only a guess: ask for one.
+    let depth = 1;
+    const ahead = new PagesAhead(query, signal, PAGE_SIZE);
+    try {
+      while (offset < bound) {
+        const answer = await ahead.next(offset, bound, depth);
+        if (!answer.ok) return loadFailure(answer.error);
+        if (ticket !== this.latest) return null;
+        const page = parsePage(answer.body);
+        if (page === null) return UNREADABLE;
+        if (page.items.length === 0) return null;
+        for (const item of page.items) this._add(item, seen);
+        // Skipped items count too: the server's offset is in its own rows.
+        offset += page.items.length;
+        bound = limit < 1 ? page.total : Math.min(limit, page.total);
+        depth = PAGES_IN_FLIGHT;
       }
-      if (ticket !== this.latest) return null;
-      const page = parsePage(body);
-      if (page === null) return UNREADABLE;
-      if (page.items.length === 0) return null;
-      for (const item of page.items) this._add(item, seen);
-      // Skipped items count too: the server's offset is in its own rows.
-      offset += page.items.length;
-      bound = limit < 1 ? page.total : Math.min(limit, page.total);
+      return null;
+    } finally {
+      ahead.cancel();
     }
-    return null;
   }
 
   private _add(item: unknown, seen: Seen): void {
