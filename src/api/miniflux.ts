@@ -219,12 +219,16 @@ async function exchange<T>(
   }
 }
 
-export async function _get(
+/**
+ * The body bytes of a GET answered with 200; any other answer, no answer in
+ * time or an abort fails as `_get` does.
+ */
+export async function _getBytes(
   path: string,
   query: ReadonlyMap<string, string>,
   account?: Account,
   { signal }: RequestOptions = {},
-): Promise<string> {
+): Promise<ArrayBuffer> {
   const used = account ?? (await _activeAccount());
   const url = requestUrl(used, path, query);
   const endpoint = used.url + path;
@@ -240,11 +244,21 @@ export async function _get(
           response.status,
         );
       }
-      const bytes = await response.arrayBuffer();
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return response.arrayBuffer();
     },
     () => new RequestError(timeoutMessage('Failed to load URL.', endpoint, {})),
   );
+}
+
+/** The body of a GET answered with 200, as UTF-8 text; bytes that are not UTF-8 fail. */
+export async function _get(
+  path: string,
+  query: ReadonlyMap<string, string>,
+  account?: Account,
+  options: RequestOptions = {},
+): Promise<string> {
+  const bytes = await _getBytes(path, query, account, options);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 async function send(
@@ -311,6 +325,14 @@ export function getEntries(
   options: RequestOptions = {},
 ): Promise<string> {
   return _get('/v1/entries', query, undefined, options);
+}
+
+/** The same as `getEntries`, completing with the body's bytes instead of its text. */
+export function getEntriesBytes(
+  query: Map<string, string>,
+  options: RequestOptions = {},
+): Promise<ArrayBuffer> {
+  return _getBytes('/v1/entries', query, undefined, options);
 }
 
 /** All categories: a JSON array. */

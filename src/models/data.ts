@@ -10,9 +10,9 @@ import { Accounts } from './accounts';
 import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
-import { isJsonObject } from '../platform/json';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
-import { PAGES_IN_FLIGHT, PagesAhead } from './pages_ahead';
+import { readPage, type PageRead } from './page_reader';
+import { PAGES_IN_FLIGHT, PagesAhead, type PageAnswer } from './pages_ahead';
 import { readPref } from './preference_keys';
 import { Store } from './store';
 import { byTitle } from './title_order';
@@ -54,26 +54,11 @@ function entryQuery({ readToo, asc, starred, search }: Filters): Map<string, str
   return query;
 }
 
-interface Page {
-  items: readonly unknown[];
-  total: number;
-}
+type PageComing = { ok: true; page: PageRead } | { ok: false; error: unknown };
 
-/** A page of GET /v1/entries, or null when the body is not a JSON object. */
-function parsePage(body: string): Page | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  // Anything but an array reads as an empty page, and anything but an integer
-  // as a missing total: both end the paging instead of guessing.
-  const items = Array.isArray(value.entries) ? (value.entries as unknown[]) : [];
-  const total = Number.isInteger(value.total) ? (value.total as number) : 0;
-  return { items, total };
-}
+/** An answered page starts being read at once, while the pages before it are still added. */
+const readAnswer = (answer: Promise<PageAnswer>): Promise<PageComing> =>
+  answer.then((a) => (a.ok ? { ok: true, page: readPage(a.bytes) } : a));
 
 interface Seen {
   entries: Set<number | null>;
@@ -161,26 +146,37 @@ export class Data extends Store {
 
     let bound = limit >= 1 ? limit : PAGE_SIZE;
     let offset = 0;
-    // Until a page tells the total, the next page is only a guess: ask for one.
-    let depth = 1;
     const ahead = new PagesAhead(query, signal, PAGE_SIZE);
+    // Until a page has told the total, the next one is only a guess: ask for one.
+    let coming = readAnswer(ahead.next(offset, bound, 1));
+    let page: PageRead | null = null;
     try {
-      while (offset < bound) {
-        const answer = await ahead.next(offset, bound, depth);
-        if (!answer.ok) return loadFailure(answer.error);
+      for (;;) {
+        const answer = await coming;
         if (ticket !== this.latest) return null;
-        const page = parsePage(answer.body);
-        if (page === null) return UNREADABLE;
-        if (page.items.length === 0) return null;
-        for (const item of page.items) this._add(item, seen);
+        if (!answer.ok) return loadFailure(answer.error);
+        page = answer.page;
+        const head = await page.head();
+        if (ticket !== this.latest) return null;
+        if (head === null) return UNREADABLE;
+        if (head.count === 0) return null;
         // Skipped items count too: the server's offset is in its own rows.
-        offset += page.items.length;
-        bound = limit < 1 ? page.total : Math.min(limit, page.total);
-        depth = PAGES_IN_FLIGHT;
+        offset += head.count;
+        bound = limit < 1 ? head.total : Math.min(limit, head.total);
+        // The page after this one is settled by its head alone: ask for it
+        // (and those after it) while this one's items come in.
+        const more = offset < bound;
+        if (more) coming = readAnswer(ahead.next(offset, bound, PAGES_IN_FLIGHT));
+        for (let items = await page.next(); items !== null; items = await page.next()) {
+          if (ticket !== this.latest) return null;
+          for (const item of items) this._add(item, seen);
+        }
+        if (!more) return null;
       }
-      return null;
     } finally {
       ahead.cancel();
+      page?.cancel();
+      void coming.then((answer) => answer.ok && answer.page.cancel());
     }
   }
 

@@ -1,10 +1,10 @@
-import { getEntries } from '../api/miniflux';
+import { getEntriesBytes } from '../api/miniflux';
 
 /** How many page requests a refresh keeps open at once, the one it waits on included. */
 export const PAGES_IN_FLIGHT = 3;
 
 /** A page's body, or why its request failed. */
-export type PageAnswer = { ok: true; body: string } | { ok: false; error: unknown };
+export type PageAnswer = { ok: true; bytes: ArrayBuffer } | { ok: false; error: unknown };
 
 interface Slice {
   limit: number;
@@ -82,8 +82,8 @@ export class PagesAhead {
       return answer;
     };
     // Settled at once, so an abandoned request's failure is never unhandled.
-    const answer = getEntries(query, { signal: controller.signal }).then(
-      (body) => settle({ ok: true, body }),
+    const answer = getEntriesBytes(query, { signal: controller.signal }).then(
+      (bytes) => settle({ ok: true, bytes }),
       (error: unknown) => settle({ ok: false, error }),
     );
     const abandon = () => {

@@ -14,15 +14,18 @@ import { resetPlatform, secrets } from '../support/memory_platform';
 // layer has wire and live tests of its own; here only the store's logic counts.
 const server = vi.hoisted(() => ({
   queries: [] as Map<string, string>[],
-  page: (_query: Map<string, string>, _signal?: AbortSignal): string | Promise<string> =>
-    '{"total":0,"entries":[]}',
+  page: (
+    _query: Map<string, string>,
+    _signal?: AbortSignal,
+  ): string | ArrayBuffer | Promise<string | ArrayBuffer> => '{"total":0,"entries":[]}',
 }));
 
 vi.mock('../../src/api/miniflux', async (original) => ({
   ...(await original<typeof import('../../src/api/miniflux')>()),
-  getEntries: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
+  getEntriesBytes: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
     server.queries.push(new Map(query));
-    return server.page(query, options?.signal);
+    const body = await server.page(query, options?.signal);
+    return typeof body === 'string' ? new TextEncoder().encode(body).buffer : body;
   }),
   updateEntries: vi.fn(async () => true),
   toggleEntryBookmark: vi.fn(async () => true),
