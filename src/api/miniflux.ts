@@ -220,15 +220,17 @@ async function exchange<T>(
 }
 
 /**
- * The body bytes of a GET answered with 200; any other answer, no answer in
- * time or an abort fails as `_get` does.
+ * Sends a GET and hands an answer with status 200 to `read`; any other
+ * answer fails with the load message, no answer in time with the time-limit
+ * message, and an abort by the caller with the signal's reason.
  */
-export async function _getBytes(
+async function getWith<T>(
   path: string,
   query: ReadonlyMap<string, string>,
-  account?: Account,
-  { signal }: RequestOptions = {},
-): Promise<ArrayBuffer> {
+  account: Account | undefined,
+  { signal }: RequestOptions,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const used = account ?? (await _activeAccount());
   const url = requestUrl(used, path, query);
   const endpoint = used.url + path;
@@ -244,21 +246,45 @@ export async function _getBytes(
           response.status,
         );
       }
-      return response.arrayBuffer();
+      return read(response);
     },
     () => new RequestError(timeoutMessage('Failed to load URL.', endpoint, {})),
   );
 }
 
 /** The body of a GET answered with 200, as UTF-8 text; bytes that are not UTF-8 fail. */
-export async function _get(
+export function _get(
   path: string,
   query: ReadonlyMap<string, string>,
   account?: Account,
   options: RequestOptions = {},
 ): Promise<string> {
-  const bytes = await _getBytes(path, query, account, options);
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return getWith(path, query, account, options, async (response) =>
+    new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()),
+  );
+}
+
+/**
+ * The body of a GET answered with 200, as the byte chunks it arrived in,
+ * undecoded: each read of the body is a short task, and the chunks can be
+ * handed on without a copy. Fails as `_get` does.
+ */
+export function _getBytes(
+  path: string,
+  query: ReadonlyMap<string, string>,
+  account?: Account,
+  options: RequestOptions = {},
+): Promise<Uint8Array[]> {
+  return getWith(path, query, account, options, async (response) => {
+    const chunks: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader === undefined) return chunks;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return chunks;
+      chunks.push(value);
+    }
+  });
 }
 
 async function send(
@@ -331,7 +357,7 @@ export function getEntries(
 export function getEntriesBytes(
   query: Map<string, string>,
   options: RequestOptions = {},
-): Promise<ArrayBuffer> {
+): Promise<Uint8Array[]> {
   return _getBytes('/v1/entries', query, undefined, options);
 }
 

@@ -11,7 +11,7 @@ import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
-import { readPage, type PageRead } from './page_reader';
+import { readPage, warmPageReader, type PageRead } from './page_reader';
 import { PAGES_IN_FLIGHT, PagesAhead, type PageAnswer } from './pages_ahead';
 import { readPref } from './preference_keys';
 import { Store } from './store';
@@ -58,7 +58,7 @@ type PageComing = { ok: true; page: PageRead } | { ok: false; error: unknown };
 
 /** An answered page starts being read at once, while the pages before it are still added. */
 const readAnswer = (answer: Promise<PageAnswer>): Promise<PageComing> =>
-  answer.then((a) => (a.ok ? { ok: true, page: readPage(a.bytes) } : a));
+  answer.then((a) => (a.ok ? { ok: true, page: readPage(a.chunks) } : a));
 
 interface Seen {
   entries: Set<number | null>;
@@ -144,6 +144,8 @@ export class Data extends Store {
     this.feeds.length = 0;
     this.categories.length = 0;
 
+    // The pages' reader starts while the first page is on its way.
+    warmPageReader();
     let bound = limit >= 1 ? limit : PAGE_SIZE;
     let offset = 0;
     const ahead = new PagesAhead(query, signal, PAGE_SIZE);

@@ -8,14 +8,26 @@ export interface Page {
   total: number;
 }
 
+/** The UTF-8 text of the body's chunks; bytes that are not UTF-8 fail. */
+function decode(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
+
+/** How many bytes the chunks hold. */
+export const byteLength = (chunks: readonly Uint8Array[]) =>
+  chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
+
 /**
- * A page from the body's bytes, or null when they are not UTF-8 text of a
+ * A page from the body's chunks, or null when they are not UTF-8 text of a
  * JSON object.
  */
-export function parsePage(bytes: ArrayBuffer): Page | null {
+export function parsePage(chunks: readonly Uint8Array[]): Page | null {
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    value = JSON.parse(decode(chunks));
   } catch {
     return null;
   }

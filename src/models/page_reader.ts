@@ -1,7 +1,7 @@
-// Reading entry pages off the main thread: a page's bytes go to the page
-// worker, which parses and checks them and sends the items back in chunks,
-// each its own message and so its own short task here. Where no worker can
-// run (or it fails), the same reading happens on this thread.
+// Reading entry pages off the main thread: a page's body chunks go to the
+// page worker, which parses and checks them and sends the items back in
+// chunks, each its own message and so its own short task here. Where no
+// worker can run, the same reading happens on this thread.
 
 import { parsePage } from './entry_page';
 
@@ -11,9 +11,9 @@ export type PageMessage =
   | { readonly kind: 'head'; readonly count: number; readonly total: number }
   | { readonly kind: 'items'; readonly items: readonly unknown[] };
 
-/** What the page worker is given: a page's bytes and the port to answer on. */
+/** What the page worker is given: a page's body chunks and the port to answer on. */
 export interface PageJob {
-  readonly bytes: ArrayBuffer;
+  readonly chunks: readonly Uint8Array[];
   readonly port: MessagePort;
 }
 
@@ -33,74 +33,96 @@ export interface PageRead {
   cancel(): void;
 }
 
-/** undefined until first asked for; null when this browser runs none or it failed. */
-let worker: Worker | null | undefined;
-/** Pages the worker is reading, so a failed worker can hand them back. */
+/**
+ * The page worker, once it has said it runs; null where none can run (no
+ * Worker, or it failed to start or later); a promise while it starts.
+ */
+let worker: Worker | null | Promise<Worker | null> | undefined;
+/** Pages handed to the worker and not yet all back. */
 const inWorker = new Set<Reading>();
 
-function pageWorker(): Worker | null {
-  if (worker !== undefined) return worker;
-  worker = null;
-  if (typeof Worker === 'undefined') return null;
-  try {
-    const made = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+function startWorker(): Promise<Worker | null> {
+  return new Promise((resolve) => {
+    let made: Worker;
+    try {
+      made = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    made.addEventListener('message', () => resolve(made), { once: true });
     made.addEventListener('error', () => {
       made.terminate();
       worker = null;
-      for (const reading of [...inWorker]) reading.onThisThread();
+      resolve(null);
+      // Their bytes went to the worker: they end as pages that could not be read.
+      for (const reading of [...inWorker]) reading.lost();
     });
-    worker = made;
-  } catch {
-    // A browser that refuses module workers reads here.
+  });
+}
+
+/** Starts the page worker ahead of the first page, so it is ready when that comes. */
+export function warmPageReader(): void {
+  if (worker !== undefined) return;
+  if (typeof Worker === 'undefined') {
+    worker = null;
+    return;
   }
-  return worker;
+  const starting = startWorker();
+  worker = starting;
+  void starting.then((started) => {
+    if (worker === starting) worker = started;
+  });
 }
 
 class Reading implements PageRead {
   private readonly inbox: PageMessage[] = [];
   private wake: (() => void) | null = null;
   private port: MessagePort | null = null;
-  /** Kept until the page is done, in case the worker fails midway. */
-  private bytes: ArrayBuffer | null;
+  private cancelled = false;
   private count: number | null = null;
   private received = 0;
   private taken = 0;
 
-  constructor(bytes: ArrayBuffer) {
-    this.bytes = bytes;
-    const reader = pageWorker();
-    if (reader === null) {
-      this.onThisThread();
-      return;
-    }
+  constructor(chunks: readonly Uint8Array[]) {
+    warmPageReader();
+    if (worker === null || worker === undefined) this.here(chunks);
+    else if (worker instanceof Promise) {
+      void worker.then((started) =>
+        started === null ? this.here(chunks) : this.send(started, chunks),
+      );
+    } else this.send(worker, chunks);
+  }
+
+  private here(chunks: readonly Uint8Array[]): void {
+    if (this.cancelled) return;
+    const page = parsePage(chunks);
+    if (page === null) return this.receive({ kind: 'unreadable' });
+    this.receive({ kind: 'head', count: page.items.length, total: page.total });
+    if (page.items.length > 0) this.receive({ kind: 'items', items: page.items });
+  }
+
+  private send(reader: Worker, chunks: readonly Uint8Array[]): void {
+    if (this.cancelled) return;
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
     port1.onmessage = (event: MessageEvent<PageMessage>) => this.receive(event.data);
     inWorker.add(this);
-    // The bytes are copied, not handed over: this side keeps them for a fallback.
-    const job: PageJob = { bytes, port: port2 };
-    reader.postMessage(job, [port2]);
+    // The chunks' memory moves to the worker: nothing is copied.
+    const buffers = new Set<ArrayBuffer>();
+    for (const chunk of chunks) buffers.add(chunk.buffer as ArrayBuffer);
+    const job: PageJob = { chunks, port: port2 };
+    reader.postMessage(job, [port2, ...buffers]);
   }
 
-  /** Reads what the worker has not sent yet on this thread. */
-  onThisThread(): void {
-    const bytes = this.bytes;
+  /** The worker failed while it had this page. */
+  lost(): void {
     this.stop();
-    if (bytes === null) return;
-    const page = parsePage(bytes);
-    if (this.count === null) {
-      this.receive(
-        page === null
-          ? { kind: 'unreadable' }
-          : { kind: 'head', count: page.items.length, total: page.total },
-      );
-    }
-    if (page !== null && this.received < page.items.length) {
-      this.receive({ kind: 'items', items: page.items.slice(this.received) });
-    }
+    this.receive({ kind: 'unreadable' });
   }
 
   private receive(message: PageMessage): void {
+    if (this.cancelled) return;
     if (message.kind === 'head') this.count = message.count;
     if (message.kind === 'items') this.received += message.items.length;
     this.inbox.push(message);
@@ -130,6 +152,7 @@ class Reading implements PageRead {
   }
 
   cancel(): void {
+    this.cancelled = true;
     this.stop();
     this.inbox.length = 0;
   }
@@ -137,12 +160,11 @@ class Reading implements PageRead {
   private stop(): void {
     this.port?.close();
     this.port = null;
-    this.bytes = null;
     inWorker.delete(this);
   }
 }
 
-/** Starts reading a page of GET /v1/entries from its body bytes. */
-export function readPage(bytes: ArrayBuffer): PageRead {
-  return new Reading(bytes);
+/** Starts reading a page of GET /v1/entries from its body chunks. */
+export function readPage(chunks: readonly Uint8Array[]): PageRead {
+  return new Reading(chunks);
 }

@@ -4,7 +4,7 @@ import { getEntriesBytes } from '../api/miniflux';
 export const PAGES_IN_FLIGHT = 3;
 
 /** A page's body, or why its request failed. */
-export type PageAnswer = { ok: true; bytes: ArrayBuffer } | { ok: false; error: unknown };
+export type PageAnswer = { ok: true; chunks: Uint8Array[] } | { ok: false; error: unknown };
 
 interface Slice {
   limit: number;
@@ -83,7 +83,7 @@ export class PagesAhead {
     };
     // Settled at once, so an abandoned request's failure is never unhandled.
     const answer = getEntriesBytes(query, { signal: controller.signal }).then(
-      (bytes) => settle({ ok: true, bytes }),
+      (chunks) => settle({ ok: true, chunks }),
       (error: unknown) => settle({ ok: false, error }),
     );
     const abandon = () => {

@@ -25,7 +25,7 @@ vi.mock('../../src/api/miniflux', async (original) => ({
   getEntriesBytes: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
     server.queries.push(new Map(query));
     const body = await server.page(query, options?.signal);
-    return typeof body === 'string' ? new TextEncoder().encode(body).buffer : body;
+    return [typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body)];
   }),
   updateEntries: vi.fn(async () => true),
   toggleEntryBookmark: vi.fn(async () => true),
