@@ -1,7 +1,12 @@
 import { getEntriesBytes } from '../api/miniflux';
 
-/** How many page requests a refresh keeps open at once, the one it waits on included. */
-export const PAGES_IN_FLIGHT = 3;
+/**
+ * How many page requests a refresh keeps open at once, the one it waits on
+ * included. Over HTTP/1.1 a browser opens six connections to a host; four
+ * pages (each with its preflight) leave room for the reader's own requests,
+ * and against Miniflux six were no faster than four.
+ */
+export const PAGES_IN_FLIGHT = 4;
 
 /** A page's body, or why its request failed. */
 export type PageAnswer = { ok: true; chunks: Uint8Array[] } | { ok: false; error: unknown };

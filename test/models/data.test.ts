@@ -428,7 +428,7 @@ describe('pages asked for ahead', () => {
       expect(openOffsets()).toEqual([0]);
       open[0]?.answer();
       await settle();
-      expect(openOffsets()).toEqual([1000, 2000, 3000].slice(0, PAGES_IN_FLIGHT));
+      expect(openOffsets()).toEqual(range(1, PAGES_IN_FLIGHT).map((page) => page * 1000));
       // A later page answering first waits for the one before it.
       open[1]?.answer();
       await settle();
