@@ -60,6 +60,17 @@ type PageComing = { ok: true; page: PageRead } | { ok: false; error: unknown };
 const readAnswer = (answer: Promise<PageAnswer>): Promise<PageComing> =>
   answer.then((a) => (a.ok ? { ok: true, page: readPage(a.chunks) } : a));
 
+/** Resolves in a task of its own, after the tasks queued now. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+
 interface Seen {
   entries: Set<number | null>;
   feeds: Set<number | null>;
@@ -104,6 +115,8 @@ export class Data extends Store {
     this.announce();
     try {
       const failure = await this._load(ticket, search, controller.signal);
+      // The list's first render gets a task of its own, not the last page's.
+      await nextTask();
       // A superseded or cleared refresh was abandoned: its failure says nothing.
       if (ticket === this.latest) this.failure = failure;
     } catch (error) {
