@@ -31,14 +31,15 @@ export function uniqueName(prefix = 'u'): string {
 /**
  * Writes accounts into the app's storage the way the app keeps them: the list
  * encrypted with a non-extractable AES-GCM key held in IndexedDB, the active
- * id in localStorage. Then reloads, so the app starts with them.
+ * id in localStorage; `prefs` go to localStorage too. Then (re)loads the app,
+ * so it starts with them.
  */
 export async function storeAccounts(
   page: Page,
   accounts: StoredAccount[],
   activeIndex = 0,
+  prefs: Record<string, string | boolean> = {},
 ): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
   const list = accounts.map((a, i) => ({
     id: a.id ?? `100000000000000${i}`,
     url: a.url,
@@ -46,8 +47,26 @@ export async function storeAccounts(
     limit: a.limit ?? '500',
     username: a.username ?? null,
   }));
-  await page.evaluate(writeAppAccounts, { list, active: activeIndex });
-  await page.reload();
+  const write = async (on: Page) => {
+    await on.evaluate((prefs) => {
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, String(value));
+    }, prefs);
+    await on.evaluate(writeAppAccounts, { list, active: activeIndex });
+  };
+  if (page.url().startsWith('http')) {
+    await write(page);
+    await page.reload();
+    return;
+  }
+  // A page that has not opened the app yet gets it with everything in place,
+  // written from a same-origin page that runs no app: an app starting while
+  // the accounts are written could find them half-way into its start and send
+  // requests of its own before the reload.
+  const writer = await page.context().newPage();
+  await writer.goto('/icon.svg');
+  await write(writer);
+  await writer.close();
+  await page.goto('/');
 }
 
 /** Everything in localStorage and IndexedDB, as text, so a secret can be searched for. */

@@ -109,11 +109,7 @@ export async function openHome(
   prefs: Record<string, string | boolean> = {},
   limit = '2500',
 ): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, String(value));
-  }, prefs);
-  await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: apiKey, limit }], 0);
+  await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: apiKey, limit }], 0, prefs);
   await waitForList(page);
 }
 

@@ -229,12 +229,18 @@ async function exchange<T>(
   }
 }
 
-export async function _get(
+/**
+ * Sends a GET and hands an answer with status 200 to `read`; any other
+ * answer fails with the load message, no answer in time with the time-limit
+ * message, and an abort by the caller with the signal's reason.
+ */
+async function getWith<T>(
   path: string,
   query: ReadonlyMap<string, string>,
-  account?: Account,
-  { signal }: RequestOptions = {},
-): Promise<string> {
+  account: Account | undefined,
+  { signal }: RequestOptions,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const used = account ?? (await _activeAccount());
   const url = requestUrl(used, path, query);
   const endpoint = used.url + path;
@@ -250,11 +256,45 @@ export async function _get(
           response.status,
         );
       }
-      const bytes = await response.arrayBuffer();
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return read(response);
     },
     () => new RequestError(timeoutMessage('Failed to load URL.', endpoint, {})),
   );
+}
+
+/** The body of a GET answered with 200, as UTF-8 text; bytes that are not UTF-8 fail. */
+export function _get(
+  path: string,
+  query: ReadonlyMap<string, string>,
+  account?: Account,
+  options: RequestOptions = {},
+): Promise<string> {
+  return getWith(path, query, account, options, async (response) =>
+    new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()),
+  );
+}
+
+/**
+ * The body of a GET answered with 200, as the byte chunks it arrived in,
+ * undecoded: each read of the body is a short task, and the chunks can be
+ * handed on without a copy. Fails as `_get` does.
+ */
+export function _getBytes(
+  path: string,
+  query: ReadonlyMap<string, string>,
+  account?: Account,
+  options: RequestOptions = {},
+): Promise<Uint8Array[]> {
+  return getWith(path, query, account, options, async (response) => {
+    const chunks: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader === undefined) return chunks;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return chunks;
+      chunks.push(value);
+    }
+  });
 }
 
 async function send(
@@ -327,6 +367,14 @@ export function getEntries(
   options: RequestOptions = {},
 ): Promise<string> {
   return _get('/v1/entries', query, undefined, options);
+}
+
+/** The same as `getEntries`, completing with the body's bytes instead of its text. */
+export function getEntriesBytes(
+  query: Map<string, string>,
+  options: RequestOptions = {},
+): Promise<Uint8Array[]> {
+  return _getBytes('/v1/entries', query, undefined, options);
 }
 
 /** All categories: a JSON array. */

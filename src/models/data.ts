@@ -1,5 +1,4 @@
 import {
-  getEntries,
   getEntryOriginalContent,
   toggleEntryBookmark,
   triggerSaveEntry,
@@ -13,8 +12,9 @@ import { sendChange } from './change_send';
 import type { Category } from './category';
 import { Entry } from './entry';
 import type { Feed } from './feed';
-import { isJsonObject } from '../platform/json';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
+import { readPage, warmPageReader, type PageRead } from './page_reader';
+import { PAGES_IN_FLIGHT, PagesAhead, type PageAnswer } from './pages_ahead';
 import { readPref } from './preference_keys';
 import { Store } from './store';
 import { byTitle } from './title_order';
@@ -56,26 +56,22 @@ function entryQuery({ readToo, asc, starred, search }: Filters): Map<string, str
   return query;
 }
 
-interface Page {
-  items: readonly unknown[];
-  total: number;
-}
+type PageComing = { ok: true; page: PageRead } | { ok: false; error: unknown };
 
-/** A page of GET /v1/entries, or null when the body is not a JSON object. */
-function parsePage(body: string): Page | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(value)) return null;
-  // Anything but an array reads as an empty page, and anything but an integer
-  // as a missing total: both end the paging instead of guessing.
-  const items = Array.isArray(value.entries) ? (value.entries as unknown[]) : [];
-  const total = Number.isInteger(value.total) ? (value.total as number) : 0;
-  return { items, total };
-}
+/** An answered page starts being read at once, while the pages before it are still added. */
+const readAnswer = (answer: Promise<PageAnswer>): Promise<PageComing> =>
+  answer.then((a) => (a.ok ? { ok: true, page: readPage(a.chunks) } : a));
+
+/** Resolves in a task of its own, after the tasks queued now. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 
 interface Seen {
   entries: Set<number | null>;
@@ -121,6 +117,8 @@ export class Data extends Store {
     this.announce();
     try {
       const failure = await this._load(ticket, search, controller.signal);
+      // The list's first render gets a task of its own, not the last page's.
+      await nextTask();
       // A superseded or cleared refresh was abandoned: its failure says nothing.
       if (ticket === this.latest) this.failure = failure;
       // The server may not have the changes that still wait for it.
@@ -163,28 +161,42 @@ export class Data extends Store {
     this.feeds.length = 0;
     this.categories.length = 0;
 
+    // The pages' reader starts while the first page is on its way.
+    warmPageReader();
     let bound = limit >= 1 ? limit : PAGE_SIZE;
     let offset = 0;
-    while (offset < bound) {
-      // Appended after the filters on the first page, replaced in place later.
-      query.set('limit', String(Math.min(bound - offset, PAGE_SIZE)));
-      query.set('offset', String(offset));
-      let body: string;
-      try {
-        body = await getEntries(new Map(query), { signal });
-      } catch (error) {
-        return loadFailure(error);
+    const ahead = new PagesAhead(query, signal, PAGE_SIZE);
+    // Until a page has told the total, the next one is only a guess: ask for one.
+    let coming = readAnswer(ahead.next(offset, bound, 1));
+    let page: PageRead | null = null;
+    try {
+      for (;;) {
+        const answer = await coming;
+        if (ticket !== this.latest) return null;
+        if (!answer.ok) return loadFailure(answer.error);
+        page = answer.page;
+        const head = await page.head();
+        if (ticket !== this.latest) return null;
+        if (head === null) return UNREADABLE;
+        if (head.count === 0) return null;
+        // Skipped items count too: the server's offset is in its own rows.
+        offset += head.count;
+        bound = limit < 1 ? head.total : Math.min(limit, head.total);
+        // The page after this one is settled by its head alone: ask for it
+        // (and those after it) while this one's items come in.
+        const more = offset < bound;
+        if (more) coming = readAnswer(ahead.next(offset, bound, PAGES_IN_FLIGHT));
+        for (let items = await page.next(); items !== null; items = await page.next()) {
+          if (ticket !== this.latest) return null;
+          for (const item of items) this._add(item, seen);
+        }
+        if (!more) return null;
       }
-      if (ticket !== this.latest) return null;
-      const page = parsePage(body);
-      if (page === null) return UNREADABLE;
-      if (page.items.length === 0) return null;
-      for (const item of page.items) this._add(item, seen);
-      // Skipped items count too: the server's offset is in its own rows.
-      offset += page.items.length;
-      bound = limit < 1 ? page.total : Math.min(limit, page.total);
+    } finally {
+      ahead.cancel();
+      page?.cancel();
+      void coming.then((answer) => answer.ok && answer.page.cancel());
     }
-    return null;
   }
 
   private _add(item: unknown, seen: Seen): void {

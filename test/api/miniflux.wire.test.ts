@@ -21,6 +21,7 @@ import {
   getCategories,
   getCurrentUser,
   getEntries,
+  getEntriesBytes,
   getEntryOriginalContent,
   getFeeds,
   makeError,
@@ -583,6 +584,7 @@ describe('makeError and the text form of a body', () => {
 describe('the account used', () => {
   const operations: [string, () => Promise<unknown>][] = [
     ['getEntries', () => getEntries(new Map([['status', 'unread']]))],
+    ['getEntriesBytes', () => getEntriesBytes(new Map([['status', 'unread']]))],
     ['getCategories', () => getCategories()],
     ['getFeeds', () => getFeeds()],
     ['createCategory', () => createCategory({ title: 'x' })],
@@ -783,6 +785,7 @@ describe('time limit and abandoning', () => {
 
   it.each([
     ['GET', () => getFeeds(), 'Failed to load URL.', '/v1/feeds', '{}'],
+    ['GET of bytes', () => getEntriesBytes(new Map()), 'Failed to load URL.', '/v1/entries', '{}'],
     [
       'PUT',
       () => updateEntries([5, 9], 'read'),
@@ -854,6 +857,47 @@ describe('time limit and abandoning', () => {
     expect((error as DOMException).name).toBe('AbortError');
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('GET of the body bytes', () => {
+  const query = () => new Map([['status', 'unread']]);
+  const joined = (chunks: Uint8Array[]) => Buffer.concat(chunks);
+
+  it.each([
+    { name: 'JSON', body: '{"total":1,"entries":[]}' },
+    { name: 'bytes that are not UTF-8', body: new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) },
+    { name: 'an empty body', body: '' },
+  ])('complete with $name exactly as sent, undecoded', async ({ body }) => {
+    useServer();
+    server.stage({ status: 200, body });
+    expect(joined(await getEntriesBytes(query()))).toEqual(Buffer.from(body));
+    expect(only().url).toBe('/v1/entries?status=unread');
+  });
+
+  it.each<StagedResponse>([
+    { status: 204 },
+    { status: 404, reason: 'Not Found', body: 'no' },
+    { status: 401, body: '{"error_message":"Access Unauthorized"}' },
+    { status: 500, reason: 'Oops', body: '{}' },
+  ])('fail with the text of the text GET: status $status', async (staged) => {
+    useServer();
+    server.stage(staged);
+    const bytes = await failure(getEntriesBytes(query()));
+    const text = await failure(getEntries(query()));
+    expect(bytes).toBeInstanceOf(RequestError);
+    expect(String(bytes)).toBe(String(text));
+    expect((bytes as RequestError).status).toBe(staged.status);
+  });
+
+  it('an abandoned request fails at once with the abort', async () => {
+    useServer();
+    server.stage(() => new Promise(() => undefined));
+    const controller = new AbortController();
+    const pending = failure(getEntriesBytes(query(), { signal: controller.signal }));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    expect(((await pending) as DOMException).name).toBe('AbortError');
   });
 });
 

@@ -7,21 +7,25 @@ import {
   updateEntries,
 } from '../../src/api/miniflux';
 import { Data } from '../../src/models/data';
+import { PAGES_IN_FLIGHT } from '../../src/models/pages_ahead';
 import { resetPlatform, secrets } from '../support/memory_platform';
 
 // The server is a function from the query to the body of one page. The request
 // layer has wire and live tests of its own; here only the store's logic counts.
 const server = vi.hoisted(() => ({
   queries: [] as Map<string, string>[],
-  page: (_query: Map<string, string>, _signal?: AbortSignal): string | Promise<string> =>
-    '{"total":0,"entries":[]}',
+  page: (
+    _query: Map<string, string>,
+    _signal?: AbortSignal,
+  ): string | ArrayBuffer | Promise<string | ArrayBuffer> => '{"total":0,"entries":[]}',
 }));
 
 vi.mock('../../src/api/miniflux', async (original) => ({
   ...(await original<typeof import('../../src/api/miniflux')>()),
-  getEntries: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
+  getEntriesBytes: vi.fn(async (query: Map<string, string>, options?: { signal?: AbortSignal }) => {
     server.queries.push(new Map(query));
-    return server.page(query, options?.signal);
+    const body = await server.page(query, options?.signal);
+    return [typeof body === 'string' ? new TextEncoder().encode(body) : new Uint8Array(body)];
   }),
   updateEntries: vi.fn(async () => true),
   toggleEntryBookmark: vi.fn(async () => true),
@@ -249,6 +253,209 @@ describe('refresh paging', () => {
     await data.refresh();
     expect([data.entries, data.feeds, data.categories].every((l, i) => l === lists[i])).toBe(true);
     expect(ids(data)).toEqual([2]);
+  });
+});
+
+describe('pages asked for ahead', () => {
+  // Every request's signal, in the order of server.queries.
+  let signals: AbortSignal[];
+  /** Serves `rows(offset, limit)` with this "total"; a thrown error fails the request. */
+  const serve = (
+    total: (offset: number) => number,
+    rows: (offset: number, limit: number) => number[] = (offset, limit) =>
+      range(offset + 1, offset + limit),
+  ) => {
+    server.page = async (query, signal) => {
+      signals.push(signal!);
+      // Answered a turn later, so a guess is still open when the page before it is read.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const offset = Number(query.get('offset'));
+      const page = rows(offset, Number(query.get('limit')));
+      return body(
+        page.map((id) => entryJson({ id })),
+        total(offset),
+      );
+    };
+  };
+  const abandoned = () => requested().filter((_, i) => signals[i]?.aborted === true);
+  const pagesOf = (total: number) =>
+    range(0, Math.ceil(total / 1000) - 1).map((page) => [
+      Math.min(total - page * 1000, 1000),
+      page * 1000,
+    ]);
+
+  beforeEach(() => {
+    useAccount('0');
+    signals = [];
+  });
+
+  it.each([
+    { limit: '0', total: 0, requests: [[1000, 0]], kept: 0 },
+    { limit: '0', total: 1000, requests: [[1000, 0]], kept: 1000 },
+    { limit: '0', total: 2500, requests: pagesOf(2500), kept: 2500 },
+    { limit: '0', total: 10000, requests: pagesOf(10000), kept: 10000 },
+    { limit: '2500', total: 10000, requests: pagesOf(2500), kept: 2500 },
+  ])(
+    'limit $limit, total $total: the pages and entries of one page at a time',
+    async ({ limit, total, requests, kept }) => {
+      useAccount(limit);
+      serve(
+        () => total,
+        (offset, count) => range(offset + 1, Math.min(offset + count, total)),
+      );
+      const data = new Data();
+      const announced = vi.fn();
+      data.subscribe(announced);
+      await idle(data);
+      expect(requested()).toEqual(requests);
+      expect(abandoned()).toEqual([]);
+      expect(ids(data)).toEqual(range(1, kept));
+      expect(announced).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a short middle page abandons the guess after it and asks at the real offset',
+      total: () => 3000,
+      // An entry left the list between the first two requests.
+      rows: (offset: number, limit: number) =>
+        offset === 1000 ? range(1001, 1999) : range(offset + 1, offset + limit),
+      requests: [
+        [1000, 0],
+        [1000, 1000],
+        [1000, 2000],
+        [1000, 1999],
+        [1, 2999],
+      ],
+      abandoned: [[1000, 2000]],
+      kept: range(1, 3000),
+    },
+    {
+      name: 'a total that shrinks past a guess abandons it',
+      total: (offset: number) => (offset === 0 ? 3000 : 1500),
+      requests: [
+        [1000, 0],
+        [1000, 1000],
+        [1000, 2000],
+      ],
+      abandoned: [[1000, 2000]],
+      kept: range(1, 2000),
+    },
+    {
+      name: 'a total that shrinks to a part page asks for that part instead',
+      total: (offset: number) => (offset === 0 ? 3000 : 2500),
+      requests: [
+        [1000, 0],
+        [1000, 1000],
+        [1000, 2000],
+        [500, 2000],
+      ],
+      abandoned: [[1000, 2000]],
+      kept: range(1, 2500),
+    },
+    {
+      name: 'repeated entries keep the guesses and count toward the offset',
+      total: () => 3000,
+      // The list shifted: the later pages start 100 rows back.
+      rows: (offset: number, limit: number) => {
+        const back = offset > 0 ? 100 : 0;
+        return range(offset + 1 - back, offset + limit - back);
+      },
+      requests: pagesOf(3000),
+      abandoned: [],
+      kept: range(1, 2900),
+    },
+  ])('$name', async ({ total, rows, requests, abandoned: dropped, kept }) => {
+    serve(total, rows);
+    const data = await loaded();
+    expect(requested()).toEqual(requests);
+    expect(abandoned()).toEqual(dropped);
+    expect(ids(data)).toEqual(kept);
+  });
+
+  it.each([
+    { name: 'is used: it ends the paging', short: false, kept: range(1, 1000) },
+    { name: 'is abandoned: it changes nothing', short: true, kept: range(1, 3000) },
+  ])('a failed page asked for ahead that $name', async ({ short, kept }) => {
+    serve(
+      () => 3000,
+      (offset, limit) => {
+        if (offset === 1000 && short) return range(1001, 1999);
+        if (offset === 1000 || offset === 2000) throw new TypeError('Failed to fetch');
+        return range(offset + 1, offset + limit);
+      },
+    );
+    const data = await loaded();
+    expect(ids(data)).toEqual(kept);
+    expect(data.failure).toEqual(short ? null : { kind: 'unreachable' });
+    expect(data.isLoading).toBe(false);
+  });
+
+  describe('with requests that end only when answered or abandoned', () => {
+    type Pending = { query: Map<string, string>; signal: AbortSignal; answer: () => void };
+    let open: Pending[];
+    let mostOpen: number;
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const openOffsets = () => open.map((p) => Number(p.query.get('offset')));
+
+    beforeEach(() => {
+      open = [];
+      mostOpen = 0;
+      server.page = (query, signal) =>
+        new Promise((resolve, reject) => {
+          const pending: Pending = {
+            query,
+            signal: signal!,
+            answer: () => {
+              open.splice(open.indexOf(pending), 1);
+              resolve(listServer(10000)(query));
+            },
+          };
+          signal?.addEventListener('abort', () => {
+            open.splice(open.indexOf(pending), 1);
+            reject(signal.reason);
+          });
+          open.push(pending);
+          mostOpen = Math.max(mostOpen, open.length);
+        });
+    });
+
+    it(`keeps at most ${PAGES_IN_FLIGHT} requests open and uses their answers in page order`, async () => {
+      const data = new Data();
+      const done = idle(data);
+      await settle();
+      expect(openOffsets()).toEqual([0]);
+      open[0]?.answer();
+      await settle();
+      expect(openOffsets()).toEqual(range(1, PAGES_IN_FLIGHT).map((page) => page * 1000));
+      // A later page answering first waits for the one before it.
+      open[1]?.answer();
+      await settle();
+      expect(ids(data)).toEqual(range(1, 1000));
+      while (open.length > 0) {
+        open[0]?.answer();
+        await settle();
+      }
+      await done;
+      expect(mostOpen).toBe(PAGES_IN_FLIGHT);
+      expect(ids(data)).toEqual(range(1, 10000));
+      expect(requested()).toEqual(pagesOf(10000));
+    });
+
+    it.each([
+      { name: 'a newer refresh', stop: (data: Data) => void data.refresh() },
+      { name: 'clear()', stop: (data: Data) => data.clear() },
+    ])('$name abandons the pages asked for ahead', async ({ stop }) => {
+      const data = new Data();
+      await settle();
+      open[0]?.answer();
+      await settle();
+      const ahead = [...open];
+      expect(ahead.length).toBe(PAGES_IN_FLIGHT);
+      stop(data);
+      expect(ahead.map((p) => p.signal.aborted)).toEqual(ahead.map(() => true));
+    });
   });
 });
 
