@@ -15,9 +15,9 @@ import {
 } from '@ionic/react';
 
 /** Pushing: the new screen is in place and opaque when this is over. */
-export const PUSH_MS = 150;
+export const PUSH_MS = 120;
 /** Going back: the leaving screen is gone when this is over. */
-export const POP_MS = 120;
+export const POP_MS = 100;
 const RISE = 'translateY(16px)';
 const REST = 'translateY(0px)';
 // Material's emphasised decelerate and accelerate curves.
