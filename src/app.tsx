@@ -7,6 +7,7 @@ import { Route } from 'react-router-dom';
 import { showChangeNotices } from './common/change_notices';
 import { ScreenBoundary } from './common/error_boundary';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
+import { pageTransition } from './common/ionic/page_transition';
 import { MessageBarHost } from './common/message_bar';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
@@ -40,7 +41,7 @@ export function MyApp() {
       <IonApp>
         <IonReactRouter>
           {/* Each route also takes an opening key, so every opening builds a fresh screen. */}
-          <IonRouterOutlet>
+          <IonRouterOutlet animation={pageTransition}>
             <Route
               path="/"
               element={

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
+import { prepareEntry } from '../../common/entry_preparation';
 import { useNavigator } from '../../common/navigation';
 import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
@@ -20,6 +21,19 @@ import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 const AHEAD = { top: 0, bottom: 480 };
 
 const ignore = () => undefined;
+
+/**
+ * Gets the article of the row a press starts on ready while the finger is
+ * still down, so a tap opens an article that is ready to draw. A press that
+ * turns into a scroll or a swipe only leaves the tree made.
+ */
+function prepareRow(event: React.PointerEvent<HTMLElement>, entries: readonly Entry[]): void {
+  if (!event.isPrimary || !(event.target instanceof Element)) return;
+  const row = event.target.closest<HTMLElement>('.qf-row[data-k]');
+  const entry = row && entries[Number(row.dataset.k)];
+  if (!entry) return;
+  prepareEntry(entry);
+}
 
 type EntryActionKey = 'entryOnLongPress' | 'entrySwipeLeft' | 'entrySwipeRight';
 
@@ -204,6 +218,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
       }
       itemContent={itemContent}
       itemsRendered={itemsRendered}
+      onPointerDown={(event) => prepareRow(event, entries)}
     />
   );
 }

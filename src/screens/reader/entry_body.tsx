@@ -5,8 +5,7 @@ import { useIonAlert } from '@ionic/react';
 import { useId, useLayoutEffect, useMemo } from 'react';
 import { DrawingFailed, ErrorBoundary } from '../../common/error_boundary';
 import { linkAction } from './html_media';
-import { treeOf } from './html_tree';
-import { sanitizeArticle } from './sanitize';
+import { articleTree } from './article_tree';
 import { useWatch } from '../../common/stores';
 import type { Entry } from '../../models/entry';
 import { MyEntryHeader } from './entry_header';
@@ -21,7 +20,13 @@ function anchorIn(root: HTMLElement, name: string): Element | null {
   return root.querySelector(`[id="${prefixed}"], [name="${prefixed}"], [name="${quoted}"]`);
 }
 
-function ArticleContent({ html, context }: { html: string; context: LinkContext }) {
+interface ArticleProps {
+  entry: Entry;
+  html: string;
+  context: LinkContext;
+}
+
+function ArticleContent({ entry, html, context }: ArticleProps) {
   const drawn = useMemo(() => {
     const onLink = (href: string, link: HTMLElement) => {
       const action = linkAction(href);
@@ -47,8 +52,8 @@ function ArticleContent({ html, context }: { html: string; context: LinkContext 
       onLink,
       appOrigin: location.origin,
     });
-    return renderHtml(treeOf(sanitizeArticle(html)), extensions, onLink);
-  }, [html, context]);
+    return renderHtml(articleTree(entry, html), extensions, onLink);
+  }, [entry, html, context]);
 
   useLayoutEffect(() => {
     // For the benchmarks: this article's content is in the DOM.
@@ -76,7 +81,7 @@ export function MyEntryBody({ entry }: { entry: Entry }) {
       >
         {/* A content that cannot be drawn costs its own page only; a new content tries again. */}
         <ErrorBoundary resetKey={html} fallback={(error) => <DrawingFailed error={error} />}>
-          <ArticleContent html={html} context={context} />
+          <ArticleContent entry={entry} html={html} context={context} />
         </ErrorBoundary>
       </div>
     </article>

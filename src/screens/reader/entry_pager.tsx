@@ -3,7 +3,8 @@
 // length opens at once. The current page is the one nearest to the view: it
 // changes as soon as a drag passes half a page, not when the page settles.
 
-import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { startTransition, useCallback, useState, type ReactNode } from 'react';
 import { usePagerDrag } from './pager_drag';
 import { usePagerKeys } from './pager_keys';
 import { usePagerMotion } from './pager_motion';
@@ -39,7 +40,8 @@ function Page<T>(props: {
 export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) {
   const last = items.length - 1;
   const [settled, setSettled] = useState(start);
-  // The first frame draws the opened page alone; its neighbours follow.
+  // The opened page is drawn alone; its neighbours follow once the screen has
+  // come to rest, so their drawing does not hold up the opening.
   const [warm, setWarm] = useState(false);
   const current = clamp(settled, 0, Math.max(last, 0));
 
@@ -48,9 +50,9 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
   usePagerKeys(step);
   const dragHandlers = usePagerDrag(motion);
 
-  useEffect(() => {
+  useIonViewDidEnter(() => {
     startTransition(() => setWarm(true));
-  }, []);
+  });
 
   const previous = useCallback(() => step(-1), [step]);
   const next = useCallback(() => step(1), [step]);
