@@ -78,6 +78,21 @@ function targetIndex(entries: readonly Entry[], kept: ListPlace): number {
   return -1;
 }
 
+/**
+ * How far the row of entry `index`, not drawn, is estimated to be from the
+ * view's top edge, from the rows that are drawn and their mean height.
+ */
+function towards(rows: readonly HTMLElement[], index: number, top: number): number {
+  const first = rows[0]!;
+  const last = rows[rows.length - 1]!;
+  const [firstIndex, lastIndex] = [Number(first.dataset.k), Number(last.dataset.k)];
+  const [firstBox, lastBox] = [first.getBoundingClientRect(), last.getBoundingClientRect()];
+  const mean = (lastBox.bottom - firstBox.top) / (lastIndex - firstIndex + 1);
+  return index < firstIndex
+    ? firstBox.top - top - (firstIndex - index) * mean
+    : lastBox.top - top + (index - lastIndex) * mean;
+}
+
 export function useListPlace(
   virtuoso: RefObject<VirtuosoHandle | null>,
   scroller: HTMLElement,
@@ -101,8 +116,9 @@ export function useListPlace(
   useEffect(() => {
     const state = kept.current;
     const save = () => {
-      if (!state.restoring)
-        place.listMoved(firstInView(scroller, latest.current.entries)?.place ?? null);
+      // Hidden under another screen, the list has no view to measure; its place is unchanged.
+      if (state.restoring || scroller.clientHeight === 0) return;
+      place.listMoved(firstInView(scroller, latest.current.entries)?.place ?? null);
     };
     let frame = 0;
     let stopped = false;
@@ -155,24 +171,31 @@ export function useListPlace(
       virtuoso.current?.scrollToIndex({ index: 2 * index, align: 'start', offset: -offset });
     let frames = 0;
     let still = 0;
+    let lastHeight = -1;
     const step = () => {
       if (stopped) return;
       frames += 1;
-      const row = drawnRows(scroller).find((r) => Number(r.dataset.entryId) === target.id);
-      if (row === undefined) {
-        still = 0;
-        jump();
-      } else {
+      const rows = drawnRows(scroller);
+      const row = rows.find((r) => Number(r.dataset.entryId) === target.id);
+      const before = scroller.scrollTop;
+      const height = scroller.scrollHeight;
+      if (row !== undefined) {
         const delta = row.getBoundingClientRect().top - viewTop(scroller) - offset;
-        const before = scroller.scrollTop;
         if (Math.abs(delta) < 0.5) still += 1;
         else {
           still = 0;
           scroller.scrollTop = before + delta;
-          // At either end of the list the row cannot move further: that is as near as it gets.
-          if (scroller.scrollTop === before) still += 1;
+          // At either end of the list, once it has its full height, this is as near as it gets.
+          if (scroller.scrollTop === before && height === lastHeight) still += 1;
         }
+      } else {
+        still = 0;
+        const near = rows.length > 0 ? towards(rows, index, viewTop(scroller)) : null;
+        // The list's estimate put the view beside the row: move by the rows drawn.
+        if (near !== null) scroller.scrollTop = before + near - offset;
+        else if (frames % 10 === 0) jump();
       }
+      lastHeight = height;
       if (still >= STILL_FRAMES || frames >= MAX_FRAMES) land();
       else frame = requestAnimationFrame(step);
     };
