@@ -117,11 +117,19 @@ async function expectStatus(bench: Bench, id: number, status: string) {
 }
 
 const cases = [
-  { name: 'all entries, the reader open', feed: null, by: 700, open: 3 },
-  { name: 'one feed, deep in the list, no reader', feed: 'Mixed', by: 1900, open: null },
-];
+  { name: 'all entries, the reader open', feed: null, by: 700, open: 3, load: 'reload' },
+  {
+    name: 'one feed, deep in the list, no reader',
+    feed: 'Mixed',
+    by: 1900,
+    open: null,
+    load: 'reload',
+  },
+  // The address is home's, not the reader's: the reader is not opened again.
+  { name: 'the app loaded anew at home', feed: null, by: 700, open: 3, load: 'home' },
+] as const;
 
-for (const { name, feed, by, open } of cases) {
+for (const { name, feed, by, open, load } of cases) {
   test(`a reload brings back the selection, the first entry in view at its offset, and the reader: ${name} @desktop`, async ({
     page,
     bench,
@@ -140,8 +148,9 @@ for (const { name, feed, by, open } of cases) {
     const opened = open === null ? null : list[index + open]!;
     if (opened) await openReader(page, opened);
 
-    await page.reload();
-    if (opened) {
+    if (load === 'home') await page.goto('/');
+    else await page.reload();
+    if (opened && load === 'reload') {
       await expect(readerTitle(page)).toHaveText(opened.title);
       await expect(readerTitle(page)).toHaveJSProperty('innerText', opened.title);
       await page.goBack();
@@ -150,6 +159,7 @@ for (const { name, feed, by, open } of cases) {
     await waitForList(page);
     await expect(homeTitle(page)).toHaveText(feed ?? 'All');
     await expectPlace(page, place.id, place.offset);
+    await expect(readerShown(page)).toHaveCount(0);
   });
 }
 

@@ -23,6 +23,12 @@ export interface ListRestore {
 }
 
 const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+/**
+ * The page was loaded on the reader's address: a reload or a restored tab
+ * of the reader. Read before the router, which sends such a load home.
+ */
+const loadedInReader = /\/entry\/[^/]+$/.test(window.location.pathname);
 const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 
 class PlaceKeeper {
@@ -44,7 +50,8 @@ class PlaceKeeper {
     const account = readActiveAccountId();
     if (stored !== null && stored.account === account) {
       this.place = stored;
-      this.pending = stored;
+      // The address says whether the reader was open; a load of home opens none.
+      this.pending = loadedInReader ? stored : { ...stored, reader: null };
     } else {
       this.place = { ...NOWHERE, account };
     }
