@@ -72,6 +72,8 @@ test("every screen change focuses the new screen's title @desktop", async ({ pag
     },
     { go: () => page.goBack(), title: 'Categories and feeds' },
     { go: () => page.goBack(), title: 'Settings' },
+    { go: () => page.getByText('Add account', { exact: true }).click(), title: 'New account' },
+    { go: () => page.goBack(), title: 'Settings' },
   ];
   for (const step of steps) {
     await step.go();

@@ -184,6 +184,24 @@ test('entries gone from the fresh list: the nearest following one takes the plac
   await expect(homeTitle(page)).toHaveText('All');
 });
 
+test('search results are not searched again after a reload: the list of all entries starts at its top', async ({
+  page,
+  bench,
+}) => {
+  await openHome(page, bench, apiKey);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('mixed');
+  await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+  await waitForList(page);
+  await expect(homeTitle(page)).toHaveText('mixed');
+  await scrollTo(page, 700);
+
+  await page.reload();
+  await waitForList(page);
+  await expect(homeTitle(page)).toHaveText('All');
+  await expectPlace(page, list[0]!.id, 0);
+});
+
 /** Holds the server's entry lists until the returned function is called; later ones pass. */
 async function holdEntries(page: Page): Promise<() => void> {
   let release = () => {};

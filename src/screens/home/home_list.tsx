@@ -110,9 +110,13 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   const [gestures] = useState(() => new RowGestures());
   const [cue, setCue] = useState<RowCue | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
-  const kept = useListPlace(virtuoso, scrollParent, entries, (entry) =>
-    navigator.open('/entry', entry),
-  );
+  const kept = useListPlace({
+    virtuoso,
+    scroller: scrollParent,
+    entries,
+    searched: data.filters?.search !== undefined,
+    openReader: (entry) => navigator.open('/entry', entry),
+  });
 
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {

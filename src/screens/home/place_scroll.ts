@@ -93,12 +93,22 @@ function towards(rows: readonly HTMLElement[], index: number, top: number): numb
     : lastBox.top - top + (index - lastIndex) * mean;
 }
 
-export function useListPlace(
-  virtuoso: RefObject<VirtuosoHandle | null>,
-  scroller: HTMLElement,
-  entries: readonly Entry[],
-  openReader: (entry: Entry) => void,
-): ListPlaceState {
+export interface ListPlaceProps {
+  virtuoso: RefObject<VirtuosoHandle | null>;
+  scroller: HTMLElement;
+  entries: readonly Entry[];
+  /** The list holds search results: a reload lists all entries, so its place is the top. */
+  searched: boolean;
+  openReader(entry: Entry): void;
+}
+
+export function useListPlace({
+  virtuoso,
+  scroller,
+  entries,
+  searched,
+  openReader,
+}: ListPlaceProps): ListPlaceState {
   const kept = useRef<Kept>({ restoring: false, before: 0 });
   const [rule] = useState<ListPlaceState>(() => ({
     isRestoring: () => kept.current.restoring,
@@ -108,9 +118,9 @@ export function useListPlace(
       return kept.current.before;
     },
   }));
-  const latest = useRef({ entries, openReader });
+  const latest = useRef({ entries, searched, openReader });
   useLayoutEffect(() => {
-    latest.current = { entries, openReader };
+    latest.current = { entries, searched, openReader };
   });
 
   useEffect(() => {
@@ -118,7 +128,8 @@ export function useListPlace(
     const save = () => {
       // Hidden under another screen, the list has no view to measure; its place is unchanged.
       if (state.restoring || scroller.clientHeight === 0) return;
-      place.listMoved(firstInView(scroller, latest.current.entries)?.place ?? null);
+      const { entries, searched } = latest.current;
+      place.listMoved(searched ? null : (firstInView(scroller, entries)?.place ?? null));
     };
     let frame = 0;
     let stopped = false;
