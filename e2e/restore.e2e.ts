@@ -148,6 +148,10 @@ for (const { name, feed, by, open, load } of cases) {
     const opened = open === null ? null : list[index + open]!;
     if (opened) await openReader(page, opened);
 
+    // Only ids and offsets are kept for the reload: no title of the server's.
+    const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    for (const text of ['Mixed', 'News', 'mixed item', 'Entry 1:'])
+      expect(kept).not.toContain(text);
     if (load === 'home') await page.goto('/');
     else await page.reload();
     if (opened && load === 'reload') {

@@ -52,7 +52,7 @@ export function readPlace(): SessionPlace | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null) return null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const fields = value as Record<string, unknown>;
   return {
     account: typeof fields.account === 'string' ? fields.account : null,
