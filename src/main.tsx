@@ -9,6 +9,7 @@ import '@ionic/react/css/display.css';
 import './common/app.css';
 import { createRoot } from 'react-dom/client';
 import { installBackGuard } from './common/ionic/back_guard';
+import { installScreenFocus } from './common/screen_focus';
 import { installThemes } from './common/theme';
 import { Accounts } from './models/accounts';
 import { log } from './platform/log';
@@ -30,6 +31,7 @@ export async function main(): Promise<void> {
   installThemes();
   // Back closes an open drawer, menu or dialog before it leaves a screen.
   installBackGuard();
+  installScreenFocus();
   onPreferenceWriteFailure((error) => {
     void import('./common/message_bar').then((bars) => bars.showMessage(settingsNotSaved(error)));
   });

@@ -7,11 +7,11 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { OfflineBanner } from './offline_banner';
+import { ScreenTitle } from './screen_title';
 
 export function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -21,9 +21,7 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>
-            <span>{title}</span>
-          </IonTitle>
+          <ScreenTitle title={title} />
         </IonToolbar>
         <OfflineBanner />
       </IonHeader>

@@ -5,6 +5,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { closeEnclosingMenu } from '../../common/ionic/menu';
+import { focusScreenTitle } from '../../common/screen_focus';
 import { useRegistry, useWatch } from '../../common/stores';
 import type { StoreRegistry } from '../../models/registry';
 import { MyDrawerHeader } from './drawer_header';
@@ -15,6 +16,8 @@ export interface DrawerContext {
   registry: StoreRegistry;
   /** Closes this drawer if it is open; never closes a screen in its place. */
   closeDrawer(): Promise<void>;
+  /** Closes it after a choice of what the list shows: the focus goes to the list's title. */
+  closeAfterChoice(): Promise<void>;
   /** Counts the drawer's openings: the rows start afresh at each. */
   opening: number;
 }
@@ -42,7 +45,15 @@ export function MyDrawer() {
   }, [root]);
 
   const context = useMemo<DrawerContext>(
-    () => ({ registry, closeDrawer: () => closeEnclosingMenu(root), opening }),
+    () => ({
+      registry,
+      closeDrawer: () => closeEnclosingMenu(root),
+      closeAfterChoice: async () => {
+        await closeEnclosingMenu(root);
+        focusScreenTitle(root?.closest('.ion-page'));
+      },
+      opening,
+    }),
     [registry, root, opening],
   );
 

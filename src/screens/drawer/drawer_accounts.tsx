@@ -27,7 +27,7 @@ export function MyAccountsMenu({ anchor, onClosed, context }: Props) {
       accounts.activate(id).catch((error: unknown) => showMessage(errorMessage(error)));
     }
     await closed;
-    await context.closeDrawer();
+    await context.closeAfterChoice();
   };
   const addAccount = async (closed: Promise<void>) => {
     await closed;

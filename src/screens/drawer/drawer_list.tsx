@@ -125,11 +125,11 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
 
   const selectAll = () => {
     if (nav.feedId !== null || nav.categoryId !== null) nav.set(null, null, 'All');
-    void context.closeDrawer();
+    void context.closeAfterChoice();
   };
   const selectFeed = (feed: Feed) => {
     if (nav.feedId !== feed.id) nav.set(feed.id, null, feed.title ?? '');
-    void context.closeDrawer();
+    void context.closeAfterChoice();
   };
   const onAccordionChange = (event: AccordionGroupCustomEvent<string[] | string | undefined>) => {
     const value = event.detail.value;

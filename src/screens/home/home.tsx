@@ -11,44 +11,64 @@ import {
   IonMenu,
   IonMenuButton,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { ChangesWaiting } from '../../common/changes_waiting';
+import { trapOnlyWhileShown } from '../../common/ionic/menu_focus_trap';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
-import { useWatch } from '../../common/stores';
+import { ScreenTitle } from '../../common/screen_title';
+import { useRegistry, useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
+import { place } from '../../common/place';
 import './home.css';
 
 const MAIN_ID = 'qf-home-main';
 
 function HomeTitle() {
   const nav = useWatch('Nav');
-  return (
-    <IonTitle>
-      <span>{nav.title}</span>
-    </IonTitle>
-  );
+  return <ScreenTitle title={nav.title} />;
+}
+
+/** A drawer closed without a choice (Escape, the backdrop, Back) gives the focus back to its button. */
+function focusMenuButton(menuButton: HTMLElement | null, menu: EventTarget | null) {
+  const focused = document.activeElement;
+  const inMenu = menu instanceof Node && focused !== null && menu.contains(focused);
+  if (focused === null || focused === document.body || inMenu) {
+    // The host itself takes no focus; its button, in its shadow root, does.
+    menuButton?.shadowRoot?.querySelector('button')?.focus({ preventScroll: true });
+  }
 }
 
 export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   const navigator = useNavigator();
+  const registry = useRegistry();
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The drawer stays open under the screens it opens; they still take the focus.
+  useEffect(() => (menu.current ? trapOnlyWhileShown(menu.current) : undefined), []);
+  // Keeps the user's place in the list for a reload, and brings back the one a reload left.
+  useEffect(() => place.start(registry), [registry]);
   return (
     <IonPage>
-      <IonMenu contentId={MAIN_ID} maxEdgeStart={DRAWER_EDGE_PX}>
+      <IonMenu
+        ref={menu}
+        contentId={MAIN_ID}
+        maxEdgeStart={DRAWER_EDGE_PX}
+        onIonDidClose={(event) => focusMenuButton(menuButton.current, event.currentTarget)}
+      >
         <Drawer />
       </IonMenu>
       <div className="ion-page" id={MAIN_ID}>
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonMenuButton ref={menuButton} />
             </IonButtons>
             <HomeTitle />
             <IonButtons slot="end">

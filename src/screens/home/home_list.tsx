@@ -3,7 +3,7 @@
 // long press, swipe and mark-read-on-scroll.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { prepareEntry } from '../../common/entry_preparation';
 import { useNavigator } from '../../common/navigation';
@@ -16,6 +16,7 @@ import { openPreferences, preferences } from '../../platform/preferences';
 import { _entryAction } from './home_actions';
 import { EntryDivider, EntryRow, type SwipeCue } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
+import { useListPlace } from './place_scroll';
 
 // Rows below the viewport are drawn ahead for smooth scrolling.
 const AHEAD = { top: 0, bottom: 480 };
@@ -122,6 +123,14 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   const prefs = openPreferences();
   const [gestures] = useState(() => new RowGestures());
   const [cue, setCue] = useState<RowCue | null>(null);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const kept = useListPlace({
+    virtuoso,
+    scroller: scrollParent,
+    entries,
+    searched: data.filters?.search !== undefined,
+    openReader: (entry) => navigator.open('/entry', entry),
+  });
 
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {
@@ -160,10 +169,10 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   // Read afresh from the latest render at every scroll event, so it always
   // sees the current list and the setting as stored now.
   const _markReadOnScroll = async () => {
-    if (!readPref(await prefs, 'markReadOnScroll')) return;
+    if (!readPref(await prefs, 'markReadOnScroll') || kept.isRestoring()) return;
     const first = topVisibleItem(scrollParent);
     if (first === null) return;
-    const ids = entriesPassed(first, entries);
+    const ids = entriesPassed(first, entries, kept.notScrolledPast(first));
     if (ids.length === 1) void data.read(ids).catch(ignore);
   };
   const markReadOnScroll = useRef(_markReadOnScroll);
@@ -207,6 +216,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
 
   return (
     <Virtuoso
+      ref={virtuoso}
       className="qf-entry-list"
       customScrollParent={scrollParent}
       totalCount={entries.length * 2}

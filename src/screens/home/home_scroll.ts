@@ -34,11 +34,17 @@ export function firstVisibleItem(
 /**
  * The ids to mark read when `firstVisibleIndex` is the first item at least
  * partly visible: the one unread entry scrolled past, or nothing when none or
- * several are (a fling past two unread entries marks neither).
+ * several are (a fling past two unread entries marks neither). The first
+ * `notScrolled` entries do not count: the list was put below them, the user
+ * did not scroll past them.
  */
-export function entriesPassed(firstVisibleIndex: number, entries: readonly Entry[]): number[] {
+export function entriesPassed(
+  firstVisibleIndex: number,
+  entries: readonly Entry[],
+  notScrolled = 0,
+): number[] {
   if (firstVisibleIndex <= 1) return [];
-  const passed = entries.slice(0, Math.floor(firstVisibleIndex / 2));
+  const passed = entries.slice(notScrolled, Math.floor(firstVisibleIndex / 2));
   const unread = passed.filter((entry) => entry.status === 'unread');
   const only = unread.length === 1 ? unread[0] : undefined;
   return only?.id == null ? [] : [only.id];

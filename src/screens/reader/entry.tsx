@@ -2,8 +2,11 @@
 // starting at the entry that was opened. Each page change marks its entry read.
 
 import { IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useRouteArgument } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
+import { place } from '../../common/place';
+import { focusOnReturn } from '../../common/screen_focus';
 import { useLookup } from '../../common/stores';
 import { Entry } from '../../models/entry';
 import { EntryPage } from './entry_page';
@@ -22,10 +25,33 @@ function NothingToRead() {
   );
 }
 
+/** The list's row of the entry, when it is drawn. */
+const rowOf = (id: number) =>
+  document.querySelector<HTMLElement>(`.qf-row[data-entry-id="${String(id)}"]`);
+
+/**
+ * Kept for a reload: the entry shown. Closing the reader gives the focus
+ * back to the row it was opened from (the list is where the user left it).
+ */
+function useKeptReader(opened: Entry | undefined) {
+  const page = useRef<HTMLElement | null>(null);
+  const id = opened?.id ?? null;
+  useEffect(() => {
+    if (id === null) return;
+    place.readerAt(id);
+    if (page.current) focusOnReturn(page.current, () => rowOf(id));
+    return () => place.readerAt(null);
+  }, [id]);
+  return (element: unknown) => {
+    page.current = element instanceof HTMLElement ? element : null;
+  };
+}
+
 export function MyEntry() {
   const opened = useRouteArgument(isEntry);
   const data = useLookup('Data');
   const nav = useLookup('Nav');
+  const pageRef = useKeptReader(opened);
 
   // Only "/entry" typed by hand comes without an entry (a reload falls back to home).
   if (opened === undefined) return <NothingToRead />;
@@ -34,11 +60,12 @@ export function MyEntry() {
   const { pages, start } = readerPages(filterEntries(data, nav), opened);
 
   return (
-    <IonPage>
+    <IonPage ref={pageRef}>
       <EntryPager
         items={pages}
         start={start}
         onChange={(entry) => {
+          place.readerAt(entry.id);
           // Not waited for; a failure leaves the entry read here and is not shown.
           if (entry.id !== null) data.read([entry.id]).catch(() => undefined);
         }}

@@ -10,11 +10,11 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
 import { OfflineBanner } from '../../common/offline_banner';
+import { ScreenTitle } from '../../common/screen_title';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
 import { MyEntryBottom } from './entry_bottom';
@@ -37,9 +37,7 @@ export function EntryPage({ entry, controls }: Props) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" data-focus-key="back" />
           </IonButtons>
-          <IonTitle>
-            <span>{title}</span>
-          </IonTitle>
+          <ScreenTitle title={title} />
           <IonButtons slot="end" className="qf-pager-buttons">
             <IonButton
               aria-label="Previous entry"

@@ -33,6 +33,22 @@ describe('entriesPassed', () => {
     expect(entriesPassed(first, list(statuses))).toEqual(ids);
   });
 
+  // The list was put below the first entries: only those the user scrolls past count.
+  it.each([
+    { name: 'one unread above, put there', first: 2, notScrolled: 1, statuses: 'uuu', ids: [] },
+    { name: 'the next one scrolled past', first: 4, notScrolled: 1, statuses: 'uuu', ids: [2] },
+    {
+      name: 'several put above, one passed',
+      first: 8,
+      notScrolled: 3,
+      statuses: 'uuuuu',
+      ids: [4],
+    },
+    { name: 'two passed: silence', first: 10, notScrolled: 3, statuses: 'uuuuuu', ids: [] },
+  ])('$name', ({ first, notScrolled, statuses, ids }) => {
+    expect(entriesPassed(first, list(statuses), notScrolled)).toEqual(ids);
+  });
+
   it('treats any status but "unread" as read', () => {
     const entries = list('uu');
     entries[0]!.status = 'removed';
