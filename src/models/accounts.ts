@@ -14,6 +14,7 @@ import { preferences } from '../platform/preferences';
 import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
+import { deleteCopy } from './offline_copy_storage';
 import { Store, type Listener } from './store';
 
 declare module './registry' {
@@ -112,6 +113,8 @@ export class Accounts extends Store {
         this.commit(list, this.activeId);
         this.announce();
       }
+      // Once the account is gone, so no refresh of it can store a copy anew.
+      await deleteCopy(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
     });
   }
 

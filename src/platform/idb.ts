@@ -88,3 +88,9 @@ export function idbMove(store: StoreName, from: string, to: string): Promise<voi
 export function idbDelete(store: StoreName, key: string): Promise<void> {
   return run<undefined>(store, 'readwrite', (s) => s.delete(key)).then(() => undefined);
 }
+
+/** Deletes every value whose key begins with `prefix`, in one transaction. */
+export function idbDeletePrefix(store: StoreName, prefix: string): Promise<void> {
+  const keys = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+  return run<undefined>(store, 'readwrite', (s) => s.delete(keys)).then(() => undefined);
+}

@@ -3,7 +3,7 @@
 // IndexedDB, so the stored bytes are useless without this browser profile.
 // Nothing is ever written in clear: without Web Crypto a write fails.
 
-import { idbDelete, idbGet, idbMove, idbPut } from './idb';
+import { idbDelete, idbDeletePrefix, idbGet, idbMove, idbPut } from './idb';
 import { SecretUnreadable, SecureStorageUnavailable } from './storage_errors';
 
 interface Sealed {
@@ -76,4 +76,9 @@ export function secureMove(from: string, to: string): Promise<void> {
 /** Removes the sealed value under `name`; nothing happens when there is none. */
 export function secureDelete(name: string): Promise<void> {
   return idbDelete('secrets', name);
+}
+
+/** Removes every sealed value whose name begins with `prefix`, all at once. */
+export function secureDeleteAll(prefix: string): Promise<void> {
+  return idbDeletePrefix('secrets', prefix);
 }

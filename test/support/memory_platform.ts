@@ -49,6 +49,14 @@ vi.mock('../../src/platform/secure_storage', () => ({
     secrets.set(name, value);
     return Promise.resolve();
   },
+  secureDelete: (name: string) => {
+    secrets.delete(name);
+    return Promise.resolve();
+  },
+  secureDeleteAll: (prefix: string) => {
+    for (const name of [...secrets.keys()]) if (name.startsWith(prefix)) secrets.delete(name);
+    return Promise.resolve();
+  },
   secureMove: (from: string, to: string) => {
     const value = secrets.get(from);
     if (value !== undefined) secrets.set(to, value);

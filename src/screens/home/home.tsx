@@ -19,6 +19,7 @@ import type { ComponentType } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
+import { OfflineCopyMark } from '../../common/offline_copy_mark';
 import { useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
 import { MyHomeMarkRead } from './home_mark_read';
@@ -55,6 +56,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
             </IonButtons>
           </IonToolbar>
           <OfflineBanner />
+          <OfflineCopyMark />
         </IonHeader>
         <HomeBody />
         <IonFooter>

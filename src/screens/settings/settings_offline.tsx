@@ -1,0 +1,31 @@
+// The offline reading section of the settings screen: the switch and what it
+// keeps. Turning it off deletes what it kept, for every account.
+
+import { IonItem, IonToggle } from '@ionic/react';
+import type { Settings } from '../../models/settings';
+import { flushRow } from './settings_accounts';
+
+const DESCRIPTION_ID = 'qf-offline-description';
+
+export const OFFLINE_DESCRIPTION =
+  'Keeps the list of the last refresh on this device, encrypted: up to 2,000 entries, at most 100 MB. Images are not kept. Turning this off deletes it.';
+
+export function MySettingsOffline({ settings }: { settings: Settings }) {
+  return (
+    <>
+      <IonItem style={flushRow} lines="none">
+        <IonToggle
+          justify="space-between"
+          checked={settings.offlineMode}
+          aria-describedby={DESCRIPTION_ID}
+          onIonChange={(event) => void settings.setOfflineMode(event.detail.checked)}
+        >
+          <span>Keep entries for offline reading</span>
+        </IonToggle>
+      </IonItem>
+      <p id={DESCRIPTION_ID} className="qf-settings-note">
+        <span>{OFFLINE_DESCRIPTION}</span>
+      </p>
+    </>
+  );
+}
