@@ -172,14 +172,15 @@ export class Data extends Store {
   /**
    * Shows the stored offline copy, read from the device after the refresh
    * began: while that refresh still loads and has nothing shown, or after it
-   * could not reach the server.
+   * could not reach the server. True when it is shown.
    */
-  offerCopy(copy: ShownCopy): void {
+  offerCopy(copy: ShownCopy): boolean {
     const waiting = this.isLoading && this.entries.length === 0;
     const cutOff = !this.isLoading && this.failure?.kind === 'unreachable';
-    if (!waiting && !cutOff) return;
+    if (!waiting && !cutOff) return false;
     this._showCopy(copy);
     this.announce();
+    return true;
   }
 
   /** Fills `lists`; resolves with the failure that ended the paging, or null. */

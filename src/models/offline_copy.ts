@@ -10,6 +10,7 @@
 
 import { readActiveAccountId } from '../platform/account_storage';
 import { log } from '../platform/log';
+import { whenIdle } from '../platform/task_yield';
 import type { Data, Filters } from './data';
 import type { Entry } from './entry';
 import {
@@ -116,8 +117,11 @@ export class OfflineCopy {
 
   private async store(held: Held): Promise<void> {
     try {
+      // The refreshed list is drawn first.
+      await whenIdle();
+      performance.mark('qf:copy-store-start');
       const header = { savedAt: held.savedAt, filters: held.filters };
-      const { text, count } = await encodeCopy(
+      const { bytes, count } = await encodeCopy(
         header,
         held.entries,
         (entry) => held.stored.get(entry) ?? marksOf(entry),
@@ -127,10 +131,12 @@ export class OfflineCopy {
       // A newer copy of the same account is on its way: this one would only be overwritten.
       const newer = this.held;
       if (newer !== null && newer !== held && newer.accountId === held.accountId) return;
-      await writeCopy(held.ticket, text);
+      await writeCopy(held.ticket, bytes);
       // The changes record of an older copy no longer applies.
       held.changes = this.changesText(held);
       await writeChanges(held.ticket, held.changes);
+      // Where the bench stops timing the store.
+      performance.mark('qf:copy-stored');
     } catch (error) {
       log(`offline copy: not stored: ${String(error)}`);
     }
@@ -160,7 +166,8 @@ export class OfflineCopy {
       const held: Held = { accountId, ...header, entries, stored, ticket, changes: null };
       held.changes = this.changesText(held);
       this.held = held;
-      this.host.offerCopy(shown(held));
+      // Where the bench sees the copy reach the screen.
+      if (this.host.offerCopy(shown(held))) performance.mark('qf:copy-shown');
     } catch (error) {
       log(`offline copy: not read: ${String(error)}`);
     } finally {

@@ -21,13 +21,13 @@ export interface CopyHeader {
   readonly filters: Filters;
 }
 
-/** The largest copy: this many entries, or this much JSON text (in characters). */
+/** The largest copy: this many entries, or this many bytes of JSON text (UTF-8). */
 export interface CopyLimits {
   readonly entries: number;
-  readonly chars: number;
+  readonly bytes: number;
 }
 
-export const COPY_LIMITS: CopyLimits = { entries: 2000, chars: 100 * 1024 * 1024 };
+export const COPY_LIMITS: CopyLimits = { entries: 2000, bytes: 100 * 1024 * 1024 };
 
 const VERSION = 1;
 
@@ -68,15 +68,31 @@ function entryJson(entry: Entry, marks: Marks): object {
 }
 
 export interface Encoded {
-  readonly text: string;
-  /** How many entries, from the first, the text holds. */
+  /** The stored text, as UTF-8. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  /** How many entries, from the first, it holds. */
   readonly count: number;
 }
 
+const utf8 = new TextEncoder();
+
+/** The chunks one after another in one array. */
+function joined(chunks: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
 /**
- * The stored text of a copy of `entries`, from the first, as many as the
+ * The stored form of a copy of `entries`, from the first, as many as the
  * limits allow. `marks` gives each entry's status and star as of the moment
- * the copy was taken, so taps during the slices do not leak into it.
+ * the copy was taken, so taps during the slices do not leak into it. Each
+ * line is encoded to UTF-8 in its slice: encoding megabytes at once would
+ * hold the thread.
  */
 export async function encodeCopy(
   header: CopyHeader,
@@ -85,23 +101,27 @@ export async function encodeCopy(
   limits: CopyLimits = COPY_LIMITS,
 ): Promise<Encoded> {
   const { search, ...rest } = header.filters;
-  const head = JSON.stringify({
-    v: VERSION,
-    savedAt: header.savedAt,
-    filters: { ...rest, ...(search === undefined ? {} : { search }) },
-  });
-  const lines = [head];
-  let chars = head.length;
+  const head = utf8.encode(
+    JSON.stringify({
+      v: VERSION,
+      savedAt: header.savedAt,
+      filters: { ...rest, ...(search === undefined ? {} : { search }) },
+    }),
+  );
+  const chunks: Uint8Array[] = [head];
+  let size = head.length;
+  let count = 0;
   const clock = sliceClock();
   for (const entry of entries) {
-    if (lines.length - 1 >= limits.entries) break;
-    const line = JSON.stringify(entryJson(entry, marks(entry)));
-    if (chars + 1 + line.length > limits.chars) break;
-    lines.push(line);
-    chars += 1 + line.length;
+    if (count >= limits.entries) break;
+    const line = utf8.encode(`\n${JSON.stringify(entryJson(entry, marks(entry)))}`);
+    if (size + line.length > limits.bytes) break;
+    chunks.push(line);
+    size += line.length;
+    count += 1;
     if (clock.due()) await clock.next();
   }
-  return { text: lines.join('\n'), count: lines.length - 1 };
+  return { bytes: joined(chunks, size), count };
 }
 
 export interface Decoded {

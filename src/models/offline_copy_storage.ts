@@ -4,7 +4,13 @@
 // was prepared before it and has not run yet, so a copy being written when
 // its account is removed (or the mode turned off) does not come back.
 
-import { secureDelete, secureDeleteAll, secureRead, secureWrite } from '../platform/secure_storage';
+import {
+  secureDelete,
+  secureDeleteAll,
+  secureRead,
+  secureWrite,
+  secureWriteBytes,
+} from '../platform/secure_storage';
 
 const PREFIX = 'offline-copy';
 const copyName = (accountId: string) => `${PREFIX}:${accountId}`;
@@ -35,9 +41,10 @@ export function writeTicket(accountId: string): WriteTicket {
 export const ticketValid = (t: WriteTicket) =>
   t.all === allDeleted && t.mine === (deleted.get(t.accountId) ?? 0);
 
-export function writeCopy(ticket: WriteTicket, text: string): Promise<void> {
+/** Stores a copy given as the UTF-8 bytes of its text. */
+export function writeCopy(ticket: WriteTicket, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
   return serial(async () => {
-    if (ticketValid(ticket)) await secureWrite(copyName(ticket.accountId), text);
+    if (ticketValid(ticket)) await secureWriteBytes(copyName(ticket.accountId), bytes);
   });
 }
 

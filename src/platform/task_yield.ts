@@ -26,3 +26,12 @@ export function sliceClock(): { due(): boolean; next(): Promise<void> } {
     },
   };
 }
+
+/**
+ * Resolves once the browser has nothing else to do (the list drawn, taps
+ * handled), or after `timeoutMs` at the latest; a task later where it cannot say.
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return yieldToUi();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
