@@ -163,9 +163,9 @@ export class Data extends Store {
     this.categories.sort(byTitle);
   }
 
+  // `filters` stays what the newest refresh asked for: the copy is shown in its place.
   private _showCopy(copy: ShownCopy): void {
     this._fill(copy.lists);
-    this.filters = copy.filters;
     this.copySavedAt = copy.savedAt;
   }
 

@@ -36,7 +36,6 @@ import { listsOf, type Lists } from './reading_lists';
 /** A copy as the reading list shows it. */
 export interface ShownCopy {
   readonly lists: Lists;
-  readonly filters: Filters;
   readonly savedAt: string;
 }
 
@@ -58,11 +57,7 @@ interface Held {
 
 const marksOf = (entry: Entry): Marks => ({ status: entry.status, starred: entry.starred });
 
-const shown = (held: Held): ShownCopy => ({
-  lists: listsOf(held.entries),
-  filters: held.filters,
-  savedAt: held.savedAt,
-});
+const shown = (held: Held): ShownCopy => ({ lists: listsOf(held.entries), savedAt: held.savedAt });
 
 export class OfflineCopy {
   private held: Held | null = null;
