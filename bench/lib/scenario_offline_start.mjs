@@ -121,7 +121,7 @@ export const offlineStartScenario = {
         `Offline start: limit ${LIMIT}, the app loaded once before the rounds; each round reloads ` +
           'with the mode off, then with it on (a refresh runs in both). End: "qf:list-painted". ' +
           `With the mode on the painted list was the stored copy in ${on.length - fromServer} of ` +
-          `${on.length} rounds ("qf:copy-shown" before the paint); in the others the server was first.`,
+          `${on.length} rounds ("qf:copy-shown" before the paint); in any other round the server's list painted first.`,
       );
     });
     const sizes = STORE_SIZES.filter((n) => n <= ctx.reader.entries);
