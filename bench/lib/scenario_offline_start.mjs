@@ -89,6 +89,8 @@ export const offlineStartScenario = {
     const rows = [];
     /** @type {string[]} */
     const notes = [];
+    // A reader seeded with fewer entries (--quick) lists them all.
+    const listed = Math.min(LIMIT, ctx.reader.entries);
     await withApp(ctx, LIMIT, async ({ page, refresh }) => {
       const off = [];
       const on = [];
@@ -109,16 +111,16 @@ export const offlineStartScenario = {
       }
       rows.push(
         ratioRow(
-          `reload → list painted, mode on (${LIMIT} stored)`,
+          `reload → list painted, mode on (${listed} stored)`,
           'ms',
           on,
           off,
           'the same reload with the mode off',
         ),
-        row(`reload → list painted, mode off (${LIMIT} from the server)`, 'ms', off),
+        row(`reload → list painted, mode off (${listed} from the server)`, 'ms', off),
       );
       notes.push(
-        `Offline start: limit ${LIMIT}, the app loaded once before the rounds; each round reloads ` +
+        `Offline start: limit ${LIMIT} (${listed} entries listed), the app loaded once before the rounds; each round reloads ` +
           'with the mode off, then with it on (a refresh runs in both). End: "qf:list-painted". ' +
           `With the mode on the painted list was the stored copy in ${on.length - fromServer} of ` +
           `${on.length} rounds ("qf:copy-shown" before the paint); in any other round the server's list painted first.`,

@@ -124,8 +124,8 @@ export class Data extends Store {
     this.failure = null;
     this.offline.prepare();
     this.announce();
-    // Filled away from the shown lists, which take it at the end: what is
-    // shown meanwhile (an offline copy) stays whole while the pages come in.
+    // The pages fill these, and the shown lists take them at the end: an
+    // offline copy shown meanwhile stays whole while the pages come in.
     const lists = emptyLists();
     try {
       const failure = await this._load(ticket, search, controller.signal, lists);
@@ -202,6 +202,13 @@ export class Data extends Store {
     const filters: Filters = { readToo, asc, starred, search };
     this.filters = filters;
     const query = entryQuery(filters);
+
+    // Emptied only now, after the waits; an offline copy on screen stays until the end.
+    if (this.copySavedAt === null) {
+      this.entries.length = 0;
+      this.feeds.length = 0;
+      this.categories.length = 0;
+    }
 
     let bound = limit >= 1 ? limit : PAGE_SIZE;
     let offset = 0;
