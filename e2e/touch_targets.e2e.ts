@@ -31,8 +31,8 @@ const cases: Case[] = [
       await expect(screen(page).locator('ion-select').first()).toBeVisible();
       return screen(page).locator('ion-item, ion-item > ion-select, ion-item > ion-toggle');
     },
-    // One account, "Add account", the switch, five choices, "Categories and feeds"; six controls.
-    count: 15,
+    // One account, "Add account", two switches, five choices, "Categories and feeds"; seven controls.
+    count: 17,
   },
   {
     name: "the account form's buttons",

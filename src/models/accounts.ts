@@ -15,6 +15,7 @@ import { secureMove, secureRead, secureWrite } from '../platform/secure_storage'
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
 import { ChangeQueue } from './change_queue';
+import { deleteCopy } from './offline_copy_storage';
 import { Store, type Listener } from './store';
 
 declare module './registry' {
@@ -114,6 +115,8 @@ export class Accounts extends Store {
         this.announce();
       }
       await ChangeQueue.deleteFor(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
+      // Once the account is gone, so no refresh of it can store a copy anew.
+      await deleteCopy(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
     });
   }
 

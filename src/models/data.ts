@@ -15,7 +15,16 @@ import type { Feed } from './feed';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
 import { readPage, warmPageReader, type PageRead } from './page_reader';
 import { PAGES_IN_FLIGHT, PagesAhead, type PageAnswer } from './pages_ahead';
+import { OfflineCopy, type ShownCopy } from './offline_copy';
 import { readPref } from './preference_keys';
+import {
+  addEntry,
+  emptyLists,
+  nothingSeen,
+  replaceItems,
+  type Lists,
+  type Seen,
+} from './reading_lists';
 import { Store } from './store';
 import { byTitle } from './title_order';
 
@@ -73,12 +82,6 @@ const nextTask = () =>
     port2.postMessage(null);
   });
 
-interface Seen {
-  entries: Set<number | null>;
-  feeds: Set<number | null>;
-  categories: Set<number | null>;
-}
-
 /** The reading list: entries of the last refresh, with their feeds and categories. */
 export class Data extends Store {
   readonly entries: Entry[] = [];
@@ -89,6 +92,8 @@ export class Data extends Store {
   failure: LoadFailure | null = null;
   /** What the newest refresh asked for; null until one has read its filters. */
   filters: Filters | null = null;
+  /** When the lists shown are the stored offline copy: the time it was stored (ISO). */
+  copySavedAt: string | null = null;
 
   // Each refresh and each clear() takes a ticket; only the holder of the
   // latest one may touch the lists, so an overlapped refresh drops its
@@ -97,6 +102,7 @@ export class Data extends Store {
   private latest = 0;
   private newestRefresh = 0;
   private running: AbortController | null = null;
+  private readonly offline = new OfflineCopy(this);
 
   constructor() {
     super();
@@ -114,22 +120,23 @@ export class Data extends Store {
     this.newestRefresh = ticket;
     this.isLoading = true;
     this.failure = null;
+    this.offline.prepare();
     this.announce();
+    // The pages fill these, and the shown lists take them at the end: an
+    // offline copy shown meanwhile stays whole while the pages come in.
+    const lists = emptyLists();
     try {
-      const failure = await this._load(ticket, search, controller.signal);
+      const failure = await this._load(ticket, search, controller.signal, lists);
       // The list's first render gets a task of its own, not the last page's.
       await nextTask();
       // A superseded or cleared refresh was abandoned: its failure says nothing.
       if (ticket === this.latest) this.failure = failure;
       // The server may not have the changes that still wait for it.
-      if (ticket === this.latest) await showWaitingChanges(this.entries);
+      if (ticket === this.latest) await showWaitingChanges(lists.entries);
     } catch (error) {
       log(`data: ${String(error)}`);
     } finally {
-      if (ticket === this.latest) {
-        this.feeds.sort(byTitle);
-        this.categories.sort(byTitle);
-      }
+      if (ticket === this.latest) this._settle(lists);
       if (ticket === this.newestRefresh) {
         this.running = null;
         this.isLoading = false;
@@ -138,13 +145,54 @@ export class Data extends Store {
     }
   }
 
-  /** Fills the lists; resolves with the failure that ended the paging, or null. */
+  /** The end of the newest refresh: its lists, or the offline copy when the server was out of reach. */
+  private _settle(lists: Lists): void {
+    const copy = this.failure?.kind === 'unreachable' ? this.offline.fallback() : null;
+    if (copy !== null) {
+      this._showCopy(copy);
+      return;
+    }
+    this._fill(lists);
+    this.copySavedAt = null;
+    if (this.failure === null) this.offline.keep(this.entries, this.filters);
+  }
+
+  private _fill(lists: Lists): void {
+    replaceItems(this.entries, lists.entries);
+    replaceItems(this.feeds, lists.feeds);
+    replaceItems(this.categories, lists.categories);
+    this.feeds.sort(byTitle);
+    this.categories.sort(byTitle);
+  }
+
+  // `filters` stays what the newest refresh asked for: the copy is shown in its place.
+  private _showCopy(copy: ShownCopy): void {
+    this._fill(copy.lists);
+    this.copySavedAt = copy.savedAt;
+  }
+
+  /**
+   * Shows the stored offline copy, read from the device after the refresh
+   * began: while that refresh still loads and has nothing shown, or after it
+   * could not reach the server. True when it is shown.
+   */
+  offerCopy(copy: ShownCopy): boolean {
+    const waiting = this.isLoading && this.entries.length === 0;
+    const cutOff = !this.isLoading && this.failure?.kind === 'unreachable';
+    if (!waiting && !cutOff) return false;
+    this._showCopy(copy);
+    this.announce();
+    return true;
+  }
+
+  /** Fills `lists`; resolves with the failure that ended the paging, or null. */
   private async _load(
     ticket: number,
     search: string | undefined,
     signal: AbortSignal,
+    lists: Lists,
   ): Promise<LoadFailure | null> {
-    const seen: Seen = { entries: new Set(), feeds: new Set(), categories: new Set() };
+    const seen = nothingSeen();
     const prefs = await openPreferences();
     const readToo = readPref(prefs, 'read');
     // A stored account list that cannot be read is no account: the request fails alike.
@@ -157,9 +205,12 @@ export class Data extends Store {
     this.filters = filters;
     const query = entryQuery(filters);
 
-    this.entries.length = 0;
-    this.feeds.length = 0;
-    this.categories.length = 0;
+    // Emptied only now, after the waits; an offline copy on screen stays until the end.
+    if (this.copySavedAt === null) {
+      this.entries.length = 0;
+      this.feeds.length = 0;
+      this.categories.length = 0;
+    }
 
     // The pages' reader starts while the first page is on its way.
     warmPageReader();
@@ -188,7 +239,7 @@ export class Data extends Store {
         if (more) coming = readAnswer(ahead.next(offset, bound, PAGES_IN_FLIGHT));
         for (let items = await page.next(); items !== null; items = await page.next()) {
           if (ticket !== this.latest) return null;
-          for (const item of items) this._add(item, seen);
+          for (const item of items) this._add(item, seen, lists);
         }
         if (!more) return null;
       }
@@ -199,23 +250,14 @@ export class Data extends Store {
     }
   }
 
-  private _add(item: unknown, seen: Seen): void {
+  private _add(item: unknown, seen: Seen, lists: Lists): void {
     let entry: Entry;
     try {
       entry = Entry.fromJson(item);
     } catch {
       return;
     }
-    if (seen.entries.has(entry.id)) return;
-    seen.entries.add(entry.id);
-    this.entries.push(entry);
-    if (seen.feeds.has(entry.feedId)) return;
-    seen.feeds.add(entry.feedId);
-    this.feeds.push(entry.feed);
-    const category = entry.feed.category;
-    if (seen.categories.has(category.id)) return;
-    seen.categories.add(category.id);
-    this.categories.push(category);
+    addEntry(entry, seen, lists);
   }
 
   /** Empties the lists; a refresh still running adds nothing more to them and ends. */
@@ -223,6 +265,8 @@ export class Data extends Store {
     this.latest += 1;
     this.running?.abort();
     this.failure = null;
+    this.copySavedAt = null;
+    this.offline.forget();
     this.entries.length = 0;
     this.feeds.length = 0;
     this.categories.length = 0;

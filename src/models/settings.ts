@@ -1,4 +1,5 @@
 import { openPreferences } from '../platform/preferences';
+import { turnOffOfflineMode } from './offline_mode';
 import { readPref, writePref, type PrefValue } from './preference_keys';
 import { Store } from './store';
 
@@ -16,6 +17,7 @@ export const SETTING_KEYS = [
   'entrySwipeRight',
   'feedOnLongPress',
   'fontSize',
+  'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
 
@@ -55,6 +57,9 @@ export class Settings extends Store {
   get fontSize(): string | null {
     return this.values.fontSize ?? null;
   }
+  get offlineMode(): boolean {
+    return loaded(this.values.offlineMode, 'offlineMode');
+  }
 
   get isLoad(): boolean {
     return loaded(this._isLoad, 'isLoad');
@@ -83,6 +88,15 @@ export class Settings extends Store {
     void writePref(prefs, key, value);
     this.keep(key, value);
     this.announce();
+  }
+
+  /**
+   * Turns the offline mode on or off; off sends what still waits where it
+   * can and deletes everything kept. Resolves with the changes dropped unsent.
+   */
+  async setOfflineMode(on: boolean): Promise<number> {
+    await this.set('offlineMode', on);
+    return on ? 0 : turnOffOfflineMode();
   }
 
   private keep<K extends SettingKey>(key: K, value: PrefValue<K>): void {

@@ -57,14 +57,18 @@ export async function secureRead(name: string): Promise<string | undefined> {
   return new TextDecoder().decode(plain);
 }
 
-export async function secureWrite(name: string, value: string): Promise<void> {
+export function secureWrite(name: string, value: string): Promise<void> {
+  return secureWriteBytes(name, new TextEncoder().encode(value));
+}
+
+/** Seals the UTF-8 bytes of a text, for a caller that encoded a long one piece by piece. */
+export async function secureWriteBytes(
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
   const crypto = subtle();
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.encrypt(
-    { name: 'AES-GCM', iv },
-    await key(),
-    new TextEncoder().encode(value),
-  );
+  const data = await crypto.encrypt({ name: 'AES-GCM', iv }, await key(), bytes);
   await idbPut('secrets', name, { iv, data } satisfies Sealed);
 }
 

@@ -429,10 +429,15 @@ describe('pages asked for ahead', () => {
       open[0]?.answer();
       await settle();
       expect(openOffsets()).toEqual(range(1, PAGES_IN_FLIGHT).map((page) => page * 1000));
-      // A later page answering first waits for the one before it.
+      // A later page answering first waits for the one before it: nothing
+      // more is asked for until that one is in.
       open[1]?.answer();
       await settle();
-      expect(ids(data)).toEqual(range(1, 1000));
+      expect(openOffsets()).toEqual(
+        range(1, PAGES_IN_FLIGHT)
+          .filter((page) => page !== 2)
+          .map((page) => page * 1000),
+      );
       while (open.length > 0) {
         open[0]?.answer();
         await settle();

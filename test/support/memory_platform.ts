@@ -49,6 +49,11 @@ vi.mock('../../src/platform/secure_storage', () => ({
     secrets.set(name, value);
     return Promise.resolve();
   },
+  secureWriteBytes: (name: string, bytes: Uint8Array) => {
+    if (secureFailure.error) return Promise.reject(secureFailure.error);
+    secrets.set(name, new TextDecoder().decode(bytes));
+    return Promise.resolve();
+  },
   secureDelete: (name: string) => {
     secrets.delete(name);
     return Promise.resolve();

@@ -20,6 +20,7 @@ import { trapOnlyWhileShown } from '../../common/ionic/menu_focus_trap';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
+import { OfflineCopyMark } from '../../common/offline_copy_mark';
 import { ScreenTitle } from '../../common/screen_title';
 import { useRegistry, useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
@@ -77,6 +78,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
           </IonToolbar>
           <OfflineBanner />
           <ChangesWaiting />
+          <OfflineCopyMark />
         </IonHeader>
         <HomeBody />
         <IonFooter>

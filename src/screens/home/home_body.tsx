@@ -37,8 +37,9 @@ export function HomeBody() {
 
   return (
     <IonContent ref={content} className="qf-home-content qf-column">
-      {data.isLoading ? (
+      {data.isLoading && data.copySavedAt === null ? (
         // Nothing else while loading: no rows, and no pull to start another refresh.
+        // The offline copy alone stays on screen while a refresh runs behind it.
         <div className="qf-home-progress">
           <IonSpinner name="circular" aria-label="Loading" />
         </div>
@@ -50,6 +51,7 @@ export function HomeBody() {
         <>
           <IonRefresher
             slot="fixed"
+            disabled={data.isLoading}
             onIonRefresh={(event) => {
               void data.refresh();
               // Closed at once: the progress indicator takes over while the store loads.

@@ -20,7 +20,7 @@ export function MyHomeMarkRead() {
     const nav = registry.get('Nav');
     const ids: number[] = [];
     // While loading only the progress indicator is shown: no entry the user saw.
-    const shown = data.isLoading ? [] : filterEntries(data, nav);
+    const shown = data.isLoading && data.copySavedAt === null ? [] : filterEntries(data, nav);
     for (const entry of shown) {
       if (entry.status === 'unread' && entry.id !== null) ids.push(entry.id);
     }

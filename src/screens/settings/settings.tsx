@@ -15,6 +15,7 @@ import {
   type FontSize,
 } from '../../models/setting_values';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
+import { MySettingsOffline } from './settings_offline';
 import './settings.css';
 
 interface Choice {
@@ -44,7 +45,7 @@ const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
 const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
 const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 
-type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll'>;
+type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode'>;
 
 /** False until the store's first load has begun (its flags are unset until then). */
 function hasStartedLoading(settings: Settings): boolean {
@@ -131,6 +132,8 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       {choiceRow('Long press on feed', 'feedOnLongPress', FEED_CHOICES)}
       <h2 style={headerStyle}>Article Style</h2>
       {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
+      <h2 style={headerStyle}>Offline Reading</h2>
+      <MySettingsOffline settings={settings} />
       <IonItem
         button
         detail={false}

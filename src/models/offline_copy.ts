@@ -1,0 +1,202 @@
+// The offline copy of one reading list: with the offline mode on, the list of
+// every refresh that ended without a failure is stored (sealed) for the
+// account it came from, and read back when a refresh starts on an empty list
+// (the app's start, another account) so it can be shown while the server
+// answers, or instead of the server when it cannot be reached.
+//
+// Status and star changes made after the copy was stored are kept in a small
+// record of their own beside it (entry id, status, star), rewritten after
+// each change, so the big copy is written once per refresh only.
+
+import { readActiveAccountId } from '../platform/account_storage';
+import { log } from '../platform/log';
+import { whenIdle } from '../platform/task_yield';
+import type { Data, Filters } from './data';
+import type { Entry } from './entry';
+import {
+  COPY_LIMITS,
+  decodeChanges,
+  decodeCopy,
+  encodeChanges,
+  encodeCopy,
+  type Change,
+  type Marks,
+} from './offline_copy_format';
+import {
+  readCopy,
+  ticketValid,
+  writeChanges,
+  writeCopy,
+  writeTicket,
+  type WriteTicket,
+} from './offline_copy_storage';
+import { offlineModeOn } from './offline_mode';
+import { listsOf, type Lists } from './reading_lists';
+
+/** A copy as the reading list shows it. */
+export interface ShownCopy {
+  readonly lists: Lists;
+  readonly savedAt: string;
+}
+
+/** What the copy needs of the reading list. */
+export type CopyHost = Pick<Data, 'subscribe' | 'offerCopy'>;
+
+interface Held {
+  readonly accountId: string;
+  readonly savedAt: string;
+  readonly filters: Filters;
+  /** The records of the copy; the very records the lists show when they show it. */
+  readonly entries: Entry[];
+  /** Each record's status and star as stored in the copy. */
+  readonly stored: Map<Entry, Marks>;
+  readonly ticket: WriteTicket;
+  /** The changes record as last written; null when there is none. */
+  changes: string | null;
+}
+
+const marksOf = (entry: Entry): Marks => ({ status: entry.status, starred: entry.starred });
+
+const shown = (held: Held): ShownCopy => ({ lists: listsOf(held.entries), savedAt: held.savedAt });
+
+export class OfflineCopy {
+  private held: Held | null = null;
+  /** The account of the newest refresh. */
+  private accountId: string | null = null;
+  private reading: string | null = null;
+  private changesDue = false;
+
+  constructor(private readonly host: CopyHost) {
+    host.subscribe(() => this.noteChanges());
+  }
+
+  /** At the start of a refresh: reads the account's copy from storage unless it is held already. */
+  prepare(): void {
+    const accountId = readActiveAccountId();
+    this.accountId = accountId;
+    if (accountId === null || !offlineModeOn()) return;
+    if (this.held?.accountId === accountId || this.reading === accountId) return;
+    void this.read(accountId);
+  }
+
+  /** The copy to show instead of a list the server could not give, or null. */
+  fallback(): ShownCopy | null {
+    const held = this.held;
+    if (held === null || held.accountId !== this.accountId || !offlineModeOn()) return null;
+    return shown(held);
+  }
+
+  /** After a refresh that ended without a failure: stores its list as the account's copy. */
+  keep(entries: readonly Entry[], filters: Filters | null): void {
+    const accountId = this.accountId;
+    if (accountId === null || filters === null || !offlineModeOn()) return;
+    const taken = entries.slice(0, COPY_LIMITS.entries);
+    const held: Held = {
+      accountId,
+      savedAt: new Date().toISOString(),
+      filters,
+      entries: taken,
+      stored: new Map(taken.map((entry) => [entry, marksOf(entry)])),
+      ticket: writeTicket(accountId),
+      changes: null,
+    };
+    this.held = held;
+    void this.store(held);
+  }
+
+  /** The lists now belong to no account (another one is about to load). */
+  forget(): void {
+    this.held = null;
+    this.accountId = null;
+  }
+
+  private async store(held: Held): Promise<void> {
+    try {
+      // The refreshed list is drawn first.
+      await whenIdle();
+      performance.mark('qf:copy-store-start');
+      const header = { savedAt: held.savedAt, filters: held.filters };
+      const { bytes, count } = await encodeCopy(
+        header,
+        held.entries,
+        (entry) => held.stored.get(entry) ?? marksOf(entry),
+      );
+      // Past the size limit: the copy holds fewer entries than were taken.
+      for (const entry of held.entries.splice(count)) held.stored.delete(entry);
+      // A newer copy of the same account is on its way: this one would only be overwritten.
+      const newer = this.held;
+      if (newer !== null && newer !== held && newer.accountId === held.accountId) return;
+      await writeCopy(held.ticket, bytes);
+      // The changes record of an older copy no longer applies.
+      held.changes = this.changesText(held);
+      await writeChanges(held.ticket, held.changes);
+      // Where the bench stops timing the store.
+      performance.mark('qf:copy-stored');
+    } catch (error) {
+      log(`offline copy: not stored: ${String(error)}`);
+    }
+  }
+
+  private async read(accountId: string): Promise<void> {
+    this.reading = accountId;
+    const ticket = writeTicket(accountId);
+    try {
+      const texts = await readCopy(accountId);
+      if (texts.copy === undefined) return;
+      const decoded = await decodeCopy(texts.copy);
+      if (decoded === null) return;
+      // Another account, a fresher copy or the mode turned off came first.
+      const stale = this.accountId !== accountId || this.held !== null || !ticketValid(ticket);
+      if (stale || !offlineModeOn()) return;
+      const { entries, header } = decoded;
+      const stored = new Map(entries.map((entry) => [entry, marksOf(entry)]));
+      const changes = texts.changes;
+      const byId = new Map(entries.map((entry) => [entry.id, entry]));
+      for (const [id, status, starred] of decodeChanges(changes, header.savedAt)) {
+        const entry = byId.get(id);
+        if (entry === undefined) continue;
+        entry.status = status;
+        entry.starred = starred;
+      }
+      const held: Held = { accountId, ...header, entries, stored, ticket, changes: null };
+      held.changes = this.changesText(held);
+      this.held = held;
+      // Where the bench sees the copy reach the screen.
+      if (this.host.offerCopy(shown(held))) performance.mark('qf:copy-shown');
+    } catch (error) {
+      log(`offline copy: not read: ${String(error)}`);
+    } finally {
+      if (this.reading === accountId) this.reading = null;
+    }
+  }
+
+  /** The changes record for what differs now from the stored copy; null when nothing does. */
+  private changesText(held: Held): string | null {
+    const changes: Change[] = [];
+    for (const [entry, marks] of held.stored) {
+      if (entry.id === null) continue;
+      if (entry.status !== marks.status || entry.starred !== marks.starred) {
+        changes.push([entry.id, entry.status, entry.starred]);
+      }
+    }
+    return changes.length === 0 ? null : encodeChanges(held.savedAt, changes);
+  }
+
+  // Every announcement of the list may be a status or star change: looked at
+  // once per turn of the event loop, written only when the record changes.
+  private noteChanges(): void {
+    if (this.changesDue || this.held === null) return;
+    this.changesDue = true;
+    queueMicrotask(() => {
+      this.changesDue = false;
+      const held = this.held;
+      if (held === null || !offlineModeOn()) return;
+      const text = this.changesText(held);
+      if (text === held.changes) return;
+      held.changes = text;
+      writeChanges(held.ticket, text).catch((error: unknown) =>
+        log(`offline copy: changes not stored: ${String(error)}`),
+      );
+    });
+  }
+}
