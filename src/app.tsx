@@ -7,6 +7,7 @@ import { Route } from 'react-router-dom';
 import { ScreenBoundary } from './common/error_boundary';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
 import { MessageBarHost } from './common/message_bar';
+import { ShortcutHelpHost } from './common/shortcut_help';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
 import { createRegistry } from './models/shared_stores';
@@ -54,6 +55,7 @@ export function MyApp() {
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageBarHost />
+        <ShortcutHelpHost />
       </IonApp>
     </StoreProvider>
   );

@@ -15,12 +15,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
-import { useWatch } from '../../common/stores';
+import { useRegistry, useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
+import { useHomeKeys } from './home_keys';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
 import './home.css';
@@ -38,12 +39,14 @@ function HomeTitle() {
 
 export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   const navigator = useNavigator();
+  const main = useRef<HTMLDivElement>(null);
+  useHomeKeys(main, useRegistry(), navigator);
   return (
     <IonPage>
       <IonMenu contentId={MAIN_ID} maxEdgeStart={DRAWER_EDGE_PX}>
         <Drawer />
       </IonMenu>
-      <div className="ion-page" id={MAIN_ID}>
+      <div className="ion-page" id={MAIN_ID} ref={main}>
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">

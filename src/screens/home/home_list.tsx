@@ -2,8 +2,8 @@
 // scroll element, two items per entry (its row, then a divider), with tap,
 // long press, swipe and mark-read-on-scroll.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { useNavigator } from '../../common/navigation';
 import type { Data } from '../../models/data';
@@ -13,6 +13,7 @@ import { readPref } from '../../models/preference_keys';
 import { isEntryAction } from '../../models/setting_values';
 import { openPreferences, preferences } from '../../platform/preferences';
 import { _entryAction } from './home_actions';
+import { useListKeys } from './home_list_keys';
 import { EntryDivider, EntryRow, type SwipeCue } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 
@@ -108,6 +109,24 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   const prefs = openPreferences();
   const [gestures] = useState(() => new RowGestures());
   const [cue, setCue] = useState<RowCue | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+
+  const openEntry = useCallback(
+    (entry: Entry) => {
+      navigator.open('/entry', entry);
+      // Sent again for an entry already read.
+      if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+    },
+    [navigator, data],
+  );
+  useListKeys({
+    data,
+    entries,
+    scrollParent,
+    list,
+    topItem: () => topVisibleItem(scrollParent),
+    open: openEntry,
+  });
 
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {
@@ -119,10 +138,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     gestures.setCallbacks({
       tap(row) {
         const entry = entryAt(row);
-        if (!entry) return;
-        navigator.open('/entry', entry);
-        // Sent again for an entry already read.
-        if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+        if (entry) openEntry(entry);
       },
       longPress(row) {
         const entry = entryAt(row);
@@ -141,7 +157,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         if (entry) runConfigured(swipeKey(side), entry);
       },
     });
-  }, [gestures, entries, data, navigator]);
+  }, [gestures, entries, data, navigator, openEntry]);
 
   // Read afresh from the latest render at every scroll event, so it always
   // sees the current list and the setting as stored now.
@@ -193,6 +209,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
 
   return (
     <Virtuoso
+      ref={list}
       className="qf-entry-list"
       customScrollParent={scrollParent}
       totalCount={entries.length * 2}
