@@ -5,7 +5,6 @@
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonModal,
@@ -36,7 +35,7 @@ export function ShortcutHelpHost() {
       ref={modal}
       isOpen={open}
       className="qf-shortcut-help"
-      aria-labelledby="qf-shortcut-help-title"
+      aria-label="Keyboard shortcuts"
       onDidDismiss={() => {
         help.close();
         const target = returnTo.current;
@@ -47,7 +46,7 @@ export function ShortcutHelpHost() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>
-            <span id="qf-shortcut-help-title">Keyboard shortcuts</span>
+            <span>Keyboard shortcuts</span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => void modal.current?.dismiss()}>
@@ -56,7 +55,8 @@ export function ShortcutHelpHost() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      {/* Focusable, so the arrow keys scroll it when the list is longer than the dialog. */}
+      <div className="qf-shortcut-body" tabIndex={0} role="region" aria-label="Keys">
         <table className="qf-shortcut-table">
           <tbody>
             {(shortcuts ?? []).map((shortcut) => (
@@ -74,7 +74,7 @@ export function ShortcutHelpHost() {
             ))}
           </tbody>
         </table>
-      </IonContent>
+      </div>
     </IonModal>
   );
 }
