@@ -17,6 +17,7 @@ import {
 } from './support_keys';
 import { article, currentPage, openEntry, seedReader, shownBar } from './support_reader';
 
+// eslint-disable-next-line no-empty-pattern
 test.beforeEach(({}, info) => {
   test.skip(info.project.name !== 'desktop', 'keyboard shortcuts are for a desktop keyboard');
 });

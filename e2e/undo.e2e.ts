@@ -10,6 +10,7 @@ import { openHome, row, waitForList } from './support_home';
 import { pressKeys, serverStates } from './support_keys';
 import { action, currentPage, seedReader, shownBar } from './support_reader';
 
+// eslint-disable-next-line no-empty-pattern
 test.beforeEach(({}, info) => {
   test.skip(info.project.name !== 'desktop', 'undo by key is for a desktop keyboard');
 });

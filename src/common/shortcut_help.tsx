@@ -56,6 +56,7 @@ export function ShortcutHelpHost() {
         </IonToolbar>
       </IonHeader>
       {/* Focusable, so the arrow keys scroll it when the list is longer than the dialog. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region */}
       <div className="qf-shortcut-body" tabIndex={0} role="region" aria-label="Keys">
         <table className="qf-shortcut-table">
           <tbody>
