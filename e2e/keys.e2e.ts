@@ -15,7 +15,7 @@ import {
   pressKeys,
   serverStates,
 } from './support_keys';
-import { article, currentPage, openEntry, seedReader, shownBar } from './support_reader';
+import { action, article, currentPage, openEntry, seedReader, shownBar } from './support_reader';
 
 // eslint-disable-next-line no-empty-pattern
 test.beforeEach(({}, info) => {
@@ -204,6 +204,12 @@ test('@desktop reader keys page, toggle, fetch, open, undo and go back', async (
 
   expect(await opened(page, 'v')).toEqual({ url: urlOf(entries[0]!), opener: false, referrer: '' });
 
+  // An Escape that hides an action's name bubble is the bubble's; the next one goes back.
+  await action(page, 'Star').focus();
+  await expect(page.locator('.qf-action-tip')).toHaveText('Star');
+  await pressKeys(page, 'Escape');
+  await expect(page.locator('.qf-action-tip')).toHaveCount(0);
+  await expect(readerTitle(page)).toHaveText(entries[0]!.title);
   await pressKeys(page, 'Escape');
   await expect(page.locator('.qf-pager')).toHaveCount(0);
   await waitForList(page);

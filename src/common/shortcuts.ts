@@ -2,7 +2,7 @@
 // one listener on the window runs them for the screen on top, and "?" opens
 // the help listing exactly what that screen has bound.
 
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Store } from '../models/store';
 import { KEY_MAP, KeyDispatcher, type Bindings, type KeyContext, type Shortcut } from './key_map';
 
@@ -48,6 +48,8 @@ function topBindings(): Bindings {
   let top: Element | null = null;
   const byScreen = new Map<Element, Bindings[]>();
   for (const { anchor, bindings } of registrations) {
+    // Inert parts take no input: a reader page sliding out has no keys any more.
+    if (anchor.current?.closest('[inert]')) continue;
     const screen = screenOf(anchor.current);
     if (!screen?.isConnected || screen.classList.contains('ion-page-hidden')) continue;
     byScreen.set(screen, [...(byScreen.get(screen) ?? []), bindings.current]);
@@ -86,7 +88,8 @@ export function useShortcuts(
   useLayoutEffect(() => {
     latest.current = bindings;
   });
-  useEffect(() => {
+  // In the commit itself: a key pressed right after a page turn finds the new page's keys.
+  useLayoutEffect(() => {
     if (!enabled) return;
     return register({ anchor, bindings: latest });
   }, [anchor, enabled]);
