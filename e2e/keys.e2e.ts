@@ -248,10 +248,14 @@ test('@desktop no shortcut fires in a text field or with a modifier held', async
   await expect(field).toHaveValue('jmsAu?/g');
   await expect(helpDialog(page)).toBeHidden();
   await expect(page.locator('.qf-search-form')).toBeVisible();
+  // Out of the field, Escape goes back.
+  await page.keyboard.press('Tab');
+  await expect(field).not.toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qf-search-form')).toHaveCount(0);
+  await waitForList(page);
 
   // The account form's fields alike.
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await waitForList(page);
   await page.goto('/account');
   const url = page.getByRole('textbox').first();
   await url.click();
