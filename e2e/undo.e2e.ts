@@ -42,6 +42,8 @@ test('@desktop three undos in a row restore three changes on the server, newest 
   await expect(currentPage(page).locator('h1.qf-entry-title')).toHaveText(entries[1]!.title);
   await action(page, 'Star').click();
   await expect.poll(states).toBe('r r* u u');
+  // Away from the button, whose name the hover shows: Escape would hide that first.
+  await page.mouse.move(1, 1);
   await pressKeys(page, 'Escape');
   await waitForList(page);
   await rightClick(row(page, ids[3]!));

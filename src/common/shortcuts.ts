@@ -23,7 +23,7 @@ const OVERLAYS = ['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', '
 const CONTROLS =
   'button, a[href], ion-button, ion-item, ion-fab-button, ion-back-button, ion-menu-button, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]';
 
-const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
+export const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
 
 function contextOf(event: KeyboardEvent): KeyContext {
   const path = event.composedPath().filter((node): node is Element => node instanceof Element);
@@ -112,4 +112,3 @@ class ShortcutHelp extends Store {
 }
 
 export const help = new ShortcutHelp();
-export { isMac };
