@@ -5,7 +5,17 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { drawerRow, openDrawer, rightClick } from './support_accounts';
+import {
+  drawer,
+  drawerRow,
+  labelOf,
+  openAs,
+  openDrawer,
+  rightClick,
+  seedReader as seedUsers,
+  unreadIds,
+  waitForHome,
+} from './support_accounts';
 import { openHome, row, waitForList } from './support_home';
 import { pressKeys, serverStates } from './support_keys';
 import { action, currentPage, seedReader, shownBar } from './support_reader';
@@ -144,4 +154,34 @@ test('@desktop an undo the server refuses shows the error and stays in the histo
   await pressKeys(page, 'u');
   await expect.poll(states).toBe('u u');
   await expect(row(page, ids[0]!).locator('.qf-row-title')).toHaveCSS('font-style', 'normal');
+});
+
+test("@desktop the history is the active account's: switching accounts empties it", async ({
+  page,
+  bench,
+}) => {
+  const [a, b] = await Promise.all([
+    seedUsers(bench, [{ title: 'Ant', items: 2 }]),
+    seedUsers(bench, [{ title: 'Cod', items: 2 }]),
+  ]);
+  await openAs(page, bench, [a, b], 0);
+  await pressKeys(page, 'j m');
+  await expect(await undoItem(page)).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  await openDrawer(page);
+  await drawer(page).locator('ion-item').first().click();
+  await page
+    .getByRole('menu', { name: 'Accounts' })
+    .getByRole('menuitemradio', { name: labelOf(bench, b) })
+    .click();
+  await waitForHome(page);
+  await expect(page.locator('.qf-row')).toHaveCount(2);
+  await expect(await undoItem(page)).toBeDisabled();
+  // Nothing of the first account is undone on the second's server, nor on its own.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await pressKeys(page, 'u');
+  expect(await unreadIds(bench, a, a.feeds[0]!.id)).toHaveLength(1);
 });
