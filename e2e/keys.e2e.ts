@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { ShortcutAction } from '../src/common/key_map';
 import { expect, expectAccessible, test } from './fixtures';
+import { expectDrawerClosed, openDrawer } from './support_accounts';
 import { openHome, row, setStatus, waitForList, type ServerEntry } from './support_home';
 import {
   expectedRows,
@@ -166,6 +167,16 @@ test('@desktop home keys: mark all read, the three lists, refresh, search', asyn
   await pressKeys(page, 'r');
   await waitForList(page);
   await expect.poll(shown).toEqual([String(ids[0])]);
+
+  // While the drawer is open only its closing keys count: Escape or Backspace.
+  for (const close of ['Escape', 'Backspace']) {
+    await openDrawer(page);
+    await pressKeys(page, 'j A');
+    await pressKeys(page, close);
+    await expectDrawerClosed(page);
+    expect(await focusedEntry(page), close).toBeNull();
+    await expect.poll(states, close).toBe('u* r r r');
+  }
 
   // "/" opens search with its field ready for typing.
   await pressKeys(page, '/');
