@@ -9,6 +9,7 @@ import { ScreenBoundary } from './common/error_boundary';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
 import { pageTransition } from './common/ionic/page_transition';
 import { MessageBarHost } from './common/message_bar';
+import { ShortcutHelpHost } from './common/shortcut_help';
 import type { RouteName } from './common/navigation';
 import { StoreProvider } from './common/stores';
 import { createRegistry } from './models/shared_stores';
@@ -57,6 +58,7 @@ export function MyApp() {
           </IonRouterOutlet>
         </IonReactRouter>
         <MessageBarHost />
+        <ShortcutHelpHost />
       </IonApp>
     </StoreProvider>
   );

@@ -14,7 +14,7 @@ type Choose = (closed: Promise<void>) => void;
 
 export type CheckMenuItem =
   | { kind: 'check'; key: string; text: string; checked: boolean; onChoose: Choose }
-  | { kind: 'action'; key: string; text: string; onChoose: Choose }
+  | { kind: 'action'; key: string; text: string; onChoose: Choose; disabled?: boolean }
   | { kind: 'divider'; key: string };
 
 /** What Ionic places a popover by: it takes the control as the event's target. */
@@ -42,7 +42,9 @@ interface Props {
 }
 
 function moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
-  const items = [...event.currentTarget.querySelectorAll('button')];
+  const items = [
+    ...event.currentTarget.querySelectorAll<HTMLButtonElement>('button:not(:disabled)'),
+  ];
   const at = items.indexOf(document.activeElement as HTMLButtonElement);
   const next = {
     ArrowDown: (at + 1) % items.length,
@@ -72,7 +74,7 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
   const list = useRef<HTMLDivElement>(null);
 
   const presented = useEffectEvent(() => {
-    const first = list.current?.querySelector('button');
+    const first = list.current?.querySelector<HTMLButtonElement>('button:not(:disabled)');
     const checked = list.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]');
     ((choice === 'one' ? checked : null) ?? first)?.focus();
   });
@@ -127,6 +129,7 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
                 key={item.key}
                 type="button"
                 role="menuitem"
+                disabled={item.disabled}
                 onClick={() => choose(item.onChoose)}
               >
                 {text}

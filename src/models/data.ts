@@ -10,6 +10,7 @@ import { Accounts } from './accounts';
 import { showWaitingChanges } from './change_overlay';
 import { sendChange } from './change_send';
 import type { Category } from './category';
+import { ChangeHistory, type Change, type StatusChange } from './change_history';
 import { Entry } from './entry';
 import type { Feed } from './feed';
 import { loadFailure, UNREADABLE, type LoadFailure } from './load_failure';
@@ -103,6 +104,10 @@ export class Data extends Store {
   private newestRefresh = 0;
   private running: AbortController | null = null;
   private readonly offline = new OfflineCopy(this);
+  /** The read/unread and star changes made here, for undo; emptied with the list. */
+  readonly history = new ChangeHistory();
+  // Counts the emptyings of the history: an undo refused after one has nowhere to go back to.
+  private historyEpoch = 0;
 
   constructor() {
     super();
@@ -264,6 +269,8 @@ export class Data extends Store {
   clear(): void {
     this.latest += 1;
     this.running?.abort();
+    this.history.clear();
+    this.historyEpoch += 1;
     this.failure = null;
     this.copySavedAt = null;
     this.offline.forget();
@@ -274,11 +281,21 @@ export class Data extends Store {
   }
 
   read(ids: readonly number[]): Promise<boolean> {
-    return this._setStatus(ids, 'read');
+    return this._setStatus(ids, 'read').sent;
   }
 
-  unread(ids: readonly number[]): Promise<boolean> {
-    return this._setStatus(ids, 'unread');
+  /** `unread`; `record: false` leaves it out of the history (an undo of its own). */
+  unread(ids: readonly number[], { record = true }: { record?: boolean } = {}): Promise<boolean> {
+    return this._setStatus(ids, 'unread', record).sent;
+  }
+
+  /**
+   * Marks read as `read` does, and hands back the change it recorded (null
+   * when no status changed), so that an undo offered beside it can take that
+   * change out of the history.
+   */
+  readRecorded(ids: readonly number[]): { change: StatusChange | null; sent: Promise<boolean> } {
+    return this._setStatus(ids, 'read');
   }
 
   /**
@@ -286,18 +303,44 @@ export class Data extends Store {
    * entries as the server still holds them after it refused a change.
    */
   restoreStatus(ids: readonly number[], status: string): void {
-    const wanted = new Set<number | null>(ids);
-    for (const entry of this.entries) if (wanted.has(entry.id)) entry.status = status;
+    this._setLocal(ids, status);
     this.announce();
   }
 
-  // Local first, then the server; a failed request keeps the local change.
-  private async _setStatus(ids: readonly number[], status: string): Promise<boolean> {
-    if (ids.length === 0) return true;
+  /** Sets the status of the listed records; the statuses they had, for those it changed. */
+  private _setLocal(ids: readonly number[], status: string): Map<number, string> {
     const wanted = new Set<number | null>(ids);
-    for (const entry of this.entries) if (wanted.has(entry.id)) entry.status = status;
+    const previous = new Map<number, string>();
+    for (const entry of this.entries) {
+      if (entry.id === null || !wanted.has(entry.id)) continue;
+      if (entry.status !== null && entry.status !== status && !previous.has(entry.id))
+        previous.set(entry.id, entry.status);
+      entry.status = status;
+    }
+    return previous;
+  }
+
+  private _recordStatus(previous: Map<number, string>, status: string): StatusChange | null {
+    if (previous.size === 0) return null;
+    const change: StatusChange = { kind: 'status', previous, status };
+    this.history.record(change);
+    return change;
+  }
+
+  // Local first, then the server; a failed request keeps the local change.
+  private _setStatus(
+    ids: readonly number[],
+    status: string,
+    record = true,
+  ): { change: StatusChange | null; sent: Promise<boolean> } {
+    if (ids.length === 0) return { change: null, sent: Promise.resolve(true) };
+    const previous = this._setLocal(ids, status);
+    const change = record ? this._recordStatus(previous, status) : null;
     this.announce();
-    return sendChange({ kind: 'status', ids: [...ids], status }, () => updateEntries(ids, status));
+    const sent = sendChange({ kind: 'status', ids: [...ids], status }, () =>
+      updateEntries(ids, status),
+    );
+    return { change, sent };
   }
 
   async toggleRead(id: number): Promise<boolean> {
@@ -305,23 +348,94 @@ export class Data extends Store {
     // The status sent is the opposite of the record's: an id not in the list has none.
     if (entry === undefined) throw new Error(`Entry ${id} is not in the list`);
     const status = entry.status === 'read' ? 'unread' : 'read';
-    entry.status = status;
+    this._recordStatus(this._setLocal([id], status), status);
     this.announce();
     return sendChange({ kind: 'status', ids: [id], status }, () => updateEntries([id], status));
   }
 
   async toggleStar(id: number): Promise<boolean> {
+    const starred = this._flipStar(id);
+    this.history.record({ kind: 'star', id });
+    this.announce();
+    return this._sendStar(id, starred);
+  }
+
+  /** Flips the star of the listed records; their new flag, or undefined when none is listed. */
+  private _flipStar(id: number): boolean | undefined {
     let starred: boolean | undefined;
     for (const entry of this.entries) {
       if (entry.id === id) starred = entry.starred = !(entry.starred ?? false);
     }
-    this.announce();
+    return starred;
+  }
+
+  /** Sends a star flip, through the queue of waiting changes when the record is listed. */
+  private _sendStar(id: number, starred: boolean | undefined): Promise<boolean> {
     // The server flips its own flag; no target value is sent, so an id that
     // is not in the list is sent all the same (and, with no choice to keep,
     // never waits in the queue).
     if (starred === undefined) return toggleEntryBookmark(id);
-    const chosen = starred;
-    return sendChange({ kind: 'star', id, starred: chosen }, () => toggleEntryBookmark(id));
+    return sendChange({ kind: 'star', id, starred }, () => toggleEntryBookmark(id));
+  }
+
+  /** Takes `change` out of the history without undoing it: it was undone another way. */
+  forget(change: Change): void {
+    if (this.history.remove(change)) this.announce();
+  }
+
+  /**
+   * Undoes the newest change of the history, here first and then on the
+   * server: the statuses the entries had (one request per status), or the
+   * star flipped back. Resolves false when there was nothing to undo. When
+   * the server refuses, what it refused stays in the history, the entries
+   * show what the server still holds, and the error is passed on.
+   */
+  async undo(): Promise<boolean> {
+    const change = this.history.take();
+    if (change === undefined) return false;
+    const epoch = this.historyEpoch;
+    const putBack = (refused: Change) => {
+      if (epoch === this.historyEpoch) this.history.record(refused);
+    };
+    if (change.kind === 'star') {
+      const starred = this._flipStar(change.id);
+      this.announce();
+      try {
+        await this._sendStar(change.id, starred);
+      } catch (error) {
+        this._flipStar(change.id);
+        putBack(change);
+        this.announce();
+        throw error;
+      }
+      return true;
+    }
+    const byStatus = new Map<string, number[]>();
+    for (const [id, status] of change.previous) {
+      const ids = byStatus.get(status) ?? [];
+      if (ids.length === 0) byStatus.set(status, ids);
+      ids.push(id);
+    }
+    for (const [status, ids] of byStatus) this._setLocal(ids, status);
+    this.announce();
+    const sent = [...byStatus].map(([status, ids]) =>
+      sendChange({ kind: 'status', ids, status }, () => updateEntries(ids, status)),
+    );
+    const outcomes = await Promise.allSettled(sent);
+    // Only the statuses the server refused are still to undo.
+    const refused = new Map<number, string>();
+    let failure: unknown = null;
+    [...byStatus.values()].forEach((ids, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.status !== 'rejected') return;
+      failure ??= outcome.reason;
+      for (const id of ids) refused.set(id, change.previous.get(id) ?? '');
+    });
+    if (refused.size === 0) return true;
+    this._setLocal([...refused.keys()], change.status);
+    putBack({ kind: 'status', previous: refused, status: change.status });
+    this.announce();
+    throw failure;
   }
 
   saveEntry(id: number): Promise<boolean> {

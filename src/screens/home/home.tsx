@@ -24,6 +24,7 @@ import { OfflineCopyMark } from '../../common/offline_copy_mark';
 import { ScreenTitle } from '../../common/screen_title';
 import { useRegistry, useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
+import { useHomeKeys } from './home_keys';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
 import { place } from '../../common/place';
@@ -55,6 +56,8 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   useEffect(() => (menu.current ? trapOnlyWhileShown(menu.current) : undefined), []);
   // Keeps the user's place in the list for a reload, and brings back the one a reload left.
   useEffect(() => place.start(registry), [registry]);
+  const main = useRef<HTMLDivElement>(null);
+  useHomeKeys(main, registry, navigator);
   return (
     <IonPage>
       <IonMenu
@@ -65,7 +68,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
       >
         <Drawer />
       </IonMenu>
-      <div className="ion-page" id={MAIN_ID}>
+      <div className="ion-page" id={MAIN_ID} ref={main}>
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">

@@ -2,7 +2,7 @@
 // scroll element, two items per entry (its row, then a divider), with tap,
 // long press, swipe and mark-read-on-scroll.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { prepareEntry } from '../../common/entry_preparation';
@@ -14,6 +14,7 @@ import { readPref } from '../../models/preference_keys';
 import { isEntryAction } from '../../models/setting_values';
 import { openPreferences, preferences } from '../../platform/preferences';
 import { _entryAction } from './home_actions';
+import { useListKeys } from './home_list_keys';
 import { EntryDivider, EntryRow, type SwipeCue } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
 import { useListPlace } from './place_scroll';
@@ -132,6 +133,23 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     openReader: (entry) => navigator.open('/entry', entry),
   });
 
+  const openEntry = useCallback(
+    (entry: Entry) => {
+      navigator.open('/entry', entry);
+      // Sent again for an entry already read.
+      if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+    },
+    [navigator, data],
+  );
+  useListKeys({
+    data,
+    entries,
+    scrollParent,
+    list: virtuoso,
+    topItem: () => topVisibleItem(scrollParent),
+    open: openEntry,
+  });
+
   // After each build the gestures act on that build's list.
   useLayoutEffect(() => {
     const entryAt = (row: HTMLElement) => entries[Number(row.dataset.k)];
@@ -142,10 +160,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     gestures.setCallbacks({
       tap(row) {
         const entry = entryAt(row);
-        if (!entry) return;
-        navigator.open('/entry', entry);
-        // Sent again for an entry already read.
-        if (entry.id !== null) void data.read([entry.id]).catch(ignore);
+        if (entry) openEntry(entry);
       },
       longPress(row) {
         const entry = entryAt(row);
@@ -164,7 +179,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         if (entry) runConfigured(swipeKey(side), entry);
       },
     });
-  }, [gestures, entries, data, navigator]);
+  }, [gestures, entries, data, navigator, openEntry]);
 
   // Read afresh from the latest render at every scroll event, so it always
   // sees the current list and the setting as stored now.

@@ -7,7 +7,8 @@ import { useEffect, useRef, useState } from 'react';
 import { CheckMenu } from '../../common/check_menu';
 import { useLookup } from '../../common/stores';
 import { readPref, writePref } from '../../models/preference_keys';
-import { openPreferences } from '../../platform/preferences';
+import { openPreferences, preferences } from '../../platform/preferences';
+import { undoLatest } from '../../common/undo';
 
 type Field = '_read' | '_asc' | '_starred';
 type Flags = Partial<Record<Field, boolean>>;
@@ -17,6 +18,14 @@ const ITEMS = [
   { value: 'asc', field: '_asc', key: 'asc', text: 'Oldest first' },
   { value: 'star', field: '_starred', key: 'starred', text: 'Favorites' },
 ] as const;
+
+function storedFlags(prefs = preferences): Flags {
+  return {
+    _read: readPref(prefs, 'read'),
+    _asc: readPref(prefs, 'asc'),
+    _starred: readPref(prefs, 'starred'),
+  };
+}
 
 export function MyHomePopupMenu() {
   const data = useLookup('Data');
@@ -35,11 +44,7 @@ export function MyHomePopupMenu() {
     const _loadPref = async () => {
       const prefs = await openPreferences();
       if (!live) return;
-      show({
-        _read: readPref(prefs, 'read'),
-        _asc: readPref(prefs, 'asc'),
-        _starred: readPref(prefs, 'starred'),
-      });
+      show(storedFlags(prefs));
     };
     void _loadPref();
     return () => {
@@ -64,20 +69,35 @@ export function MyHomePopupMenu() {
       <IonButton
         aria-label="Filter"
         aria-haspopup="menu"
-        onClick={(event) => setOpen(event.nativeEvent)}
+        onClick={(event) => {
+          // The filters as stored now: the "g" keys change them too.
+          if (latest.current._read !== undefined) show(storedFlags());
+          setOpen(event.nativeEvent);
+        }}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       <CheckMenu
         label="Filter"
         choice="many"
-        items={ITEMS.map((item) => ({
-          kind: 'check',
-          key: item.value,
-          text: item.text,
-          checked: flags[item.field] === true,
-          onChoose: () => void _savePref(item.value),
-        }))}
+        items={[
+          ...ITEMS.map((item) => ({
+            kind: 'check' as const,
+            key: item.value,
+            text: item.text,
+            checked: flags[item.field] === true,
+            onChoose: () => void _savePref(item.value),
+          })),
+          { kind: 'divider', key: 'undo-divider' },
+          {
+            kind: 'action',
+            key: 'undo',
+            text: 'Undo',
+            // Looked at as the menu opens: the newest change, if any, is what it undoes.
+            disabled: data.history.size === 0,
+            onChoose: () => undoLatest(data),
+          },
+        ]}
         anchor={open}
         onClosed={() => setOpen(null)}
       />

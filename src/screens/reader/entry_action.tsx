@@ -107,7 +107,11 @@ export function ActionButton(props: {
       }}
       onBlur={(event) => tip.hide(event.currentTarget)}
       onKeyDown={(event) => {
-        if (event.key === 'Escape') tip.hide(event.currentTarget);
+        if (event.key === 'Escape' && tip.shown?.button === event.currentTarget) {
+          // Taken by the name bubble: this Escape hides it and does not leave the reader.
+          event.preventDefault();
+          tip.hide(event.currentTarget);
+        }
         handlers.onKeyDown(event);
       }}
     >

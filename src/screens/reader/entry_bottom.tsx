@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { errorMessage, showMessage } from '../../common/message_bar';
 import { useWatch } from '../../common/stores';
+import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
 import { shareLink } from '../../platform/share';
 import { ActionButton, ActionTipBubble, useActionTip } from './entry_action';
@@ -20,6 +21,15 @@ import { launchOrReport } from './entry_links';
 
 interface Props {
   entry: Entry;
+}
+
+/** Has the server fetch the entry's full article and shows it; the bar's button and its key. */
+export function fetchEntryContent(data: Data, entry: Entry): void {
+  if (entry.id === null) return;
+  data.fetchContent(entry).then(
+    () => showMessage('Downloaded!'),
+    (error: unknown) => showMessage(errorMessage(error)),
+  );
 }
 
 export function MyEntryBottom({ entry }: Props) {
@@ -41,13 +51,7 @@ export function MyEntryBottom({ entry }: Props) {
   // Star and Read failures are not reported: the local change stays until the next refresh.
   const toggleStar = () => id !== null && void data.toggleStar(id).catch(() => undefined);
   const toggleRead = () => id !== null && void data.toggleRead(id).catch(() => undefined);
-  const fetchContent = () => {
-    if (id === null) return;
-    data.fetchContent(entry).then(
-      () => showMessage('Downloaded!'),
-      (error: unknown) => showMessage(errorMessage(error)),
-    );
-  };
+  const fetchContent = () => fetchEntryContent(data, entry);
   const saveEntry = () => {
     if (id === null) return;
     data.saveEntry(id).then(

@@ -13,12 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import { useRef } from 'react';
 import { OfflineBanner } from '../../common/offline_banner';
 import { ScreenTitle } from '../../common/screen_title';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
 import { MyEntryBottom } from './entry_bottom';
 import { feedTitleOf } from './entry_header';
+import { useReaderKeys } from './entry_keys';
 import { launchOrReport } from './entry_links';
 import type { PagerControls } from './entry_pager';
 
@@ -30,9 +32,11 @@ interface Props {
 export function EntryPage({ entry, controls }: Props) {
   const title = feedTitleOf(entry);
   const url = entry.url;
+  const header = useRef<HTMLIonHeaderElement>(null);
+  useReaderKeys(header, entry, controls);
   return (
     <>
-      <IonHeader>
+      <IonHeader ref={header}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" data-focus-key="back" />

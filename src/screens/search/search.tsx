@@ -14,6 +14,7 @@ import {
 import { useRef, type FormEvent } from 'react';
 import { useNavigator } from '../../common/navigation';
 import { OfflineBanner } from '../../common/offline_banner';
+import { useShortcuts } from '../../common/shortcuts';
 import { useLookup } from '../../common/stores';
 import { readPref, writePref } from '../../models/preference_keys';
 import { openPreferences } from '../../platform/preferences';
@@ -71,10 +72,14 @@ export function MySearchAppBar(stores: SearchStores) {
 export function MySearch() {
   const data = useLookup('Data');
   const nav = useLookup('Nav');
+  const navigator = useNavigator();
+  const body = useRef<HTMLIonContentElement>(null);
+  // Out of the search field (which keeps its keys), Escape or Backspace goes back.
+  useShortcuts(body, { back: { run: () => navigator.back() } });
   return (
     <IonPage>
       <MySearchAppBar data={data} nav={nav} />
-      <IonContent>
+      <IonContent ref={body}>
         <MySearchHistory data={data} nav={nav} />
       </IonContent>
     </IonPage>

@@ -1,0 +1,187 @@
+// The undo history on a real server: changes made by tap, paging, the
+// reader's bar and a long press undone one by one from the keys and the home
+// menu, the Undo bars taking their change out of the history, and an undo
+// the server refuses staying to be tried again.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  drawer,
+  drawerRow,
+  labelOf,
+  openAs,
+  openDrawer,
+  rightClick,
+  seedReader as seedUsers,
+  unreadIds,
+  waitForHome,
+} from './support_accounts';
+import { openHome, row, waitForList } from './support_home';
+import { pressKeys, serverStates } from './support_keys';
+import { action, currentPage, seedReader, shownBar } from './support_reader';
+
+// eslint-disable-next-line no-empty-pattern
+test.beforeEach(({}, info) => {
+  test.skip(info.project.name !== 'desktop', 'undo by key is for a desktop keyboard');
+});
+
+const barText = (page: Page) =>
+  shownBar(page)
+    .locator('.toast-message')
+    .evaluate((el) => (el as HTMLElement).innerText);
+
+/** The home menu's Undo item, with the menu open. */
+async function undoItem(page: Page) {
+  await page.getByRole('button', { name: 'Filter' }).click();
+  return page.locator('ion-popover').getByRole('menuitem', { name: 'Undo' });
+}
+
+test('@desktop three undos in a row restore three changes on the server, newest first', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 4 });
+  const ids = entries.map((e) => e.id);
+  const states = () => serverStates(bench, apiKey, ids);
+  await openHome(page, bench, apiKey);
+
+  // A tap, a page turned in the reader, a star from its bar, a long press on a row.
+  await row(page, ids[0]!).click();
+  await expect(currentPage(page).locator('h1.qf-entry-title')).toHaveText(entries[0]!.title);
+  await action(page, 'Next entry').click();
+  await expect(currentPage(page).locator('h1.qf-entry-title')).toHaveText(entries[1]!.title);
+  await action(page, 'Star').click();
+  await expect.poll(states).toBe('r r* u u');
+  // Away from the button, whose name the hover shows: Escape would hide that first.
+  await page.mouse.move(1, 1);
+  await pressKeys(page, 'Escape');
+  await waitForList(page);
+  await rightClick(row(page, ids[3]!));
+  await expect.poll(states).toBe('r r* u r');
+
+  const undos = [
+    { by: 'the menu', server: 'r r* u u' },
+    { by: 'u', server: 'r r u u' },
+    { by: 'Control+z', server: 'r u u u' },
+    { by: 'the menu', server: 'u u u u' },
+  ];
+  for (const undo of undos) {
+    if (undo.by === 'the menu') {
+      await (await undoItem(page)).click();
+      await expect(page.locator('ion-popover')).toBeHidden();
+    } else await pressKeys(page, undo.by);
+    await expect.poll(states, undo.by).toBe(undo.server);
+  }
+  // Nothing left to undo: the item is there, disabled.
+  await expect(await undoItem(page)).toBeDisabled();
+});
+
+for (const bar of [
+  {
+    name: 'mark all read',
+    press: (page: Page) => page.getByRole('button', { name: 'Mark all read' }).click(),
+  },
+  {
+    name: "the drawer's long press",
+    press: async (page: Page) => {
+      await openDrawer(page);
+      await rightClick(drawerRow(page, 'All (4)').first());
+    },
+  },
+]) {
+  test(`@desktop the Undo bar of ${bar.name} takes its change out of the history`, async ({
+    page,
+    bench,
+  }) => {
+    const { apiKey, entries } = await seedReader(bench, { items: 4 });
+    const ids = entries.map((e) => e.id);
+    const states = () => serverStates(bench, apiKey, ids);
+    await openHome(page, bench, apiKey, { feedOnLongPress: 'read' });
+
+    await pressKeys(page, 'j s');
+    await expect.poll(states).toBe('u* u u u');
+    await bar.press(page);
+    await expect.poll(() => barText(page)).toBe('4 item(s) mark read');
+    await expect.poll(states).toBe('r* r r r');
+    await shownBar(page).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(states).toBe('u* u u u');
+
+    // The history's newest change is now the star, not the mark read again.
+    await page.keyboard.press('Escape');
+    await (await undoItem(page)).click();
+    await expect.poll(states).toBe('u u u u');
+    await expect(await undoItem(page)).toBeDisabled();
+  });
+}
+
+test('@desktop an undo the server refuses shows the error and stays in the history', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 2 });
+  const ids = entries.map((e) => e.id);
+  const states = () => serverStates(bench, apiKey, ids);
+  await openHome(page, bench, apiKey);
+  await pressKeys(page, 'j m');
+  await expect.poll(states).toBe('r u');
+
+  // The server refuses only the undo's request.
+  let refused = 0;
+  await page.route('**/v1/entries', async (route) => {
+    const body = route.request().postDataJSON() as { status?: string } | null;
+    if (route.request().method() !== 'PUT' || body?.status !== 'unread') return route.fallback();
+    refused += 1;
+    await route.fulfill({
+      status: 500,
+      headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+      body: '{"error_message":"refused by the test"}',
+    });
+  });
+  await pressKeys(page, 'u');
+  await expect
+    .poll(() => barText(page))
+    .toBe(
+      'An error occured!\nException: Failed to update data.\nStatus code: 500\n' +
+        `Error: Internal server error\nEndpoint: ${bench.minifluxUrl}/v1/entries\n` +
+        `Body: {entry_ids: [${ids[0]}], status: unread}`,
+    );
+  expect(refused).toBe(1);
+  await expect(row(page, ids[0]!).locator('.qf-row-title')).toHaveCSS('font-style', 'italic');
+  expect(await states()).toBe('r u');
+
+  // Still in the history: once the server takes it, the same undo goes through.
+  await page.unroute('**/v1/entries');
+  await pressKeys(page, 'u');
+  await expect.poll(states).toBe('u u');
+  await expect(row(page, ids[0]!).locator('.qf-row-title')).toHaveCSS('font-style', 'normal');
+});
+
+test("@desktop the history is the active account's: switching accounts empties it", async ({
+  page,
+  bench,
+}) => {
+  const [a, b] = await Promise.all([
+    seedUsers(bench, [{ title: 'Ant', items: 2 }]),
+    seedUsers(bench, [{ title: 'Cod', items: 2 }]),
+  ]);
+  await openAs(page, bench, [a, b], 0);
+  await pressKeys(page, 'j m');
+  await expect(await undoItem(page)).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+
+  await openDrawer(page);
+  await drawer(page).locator('ion-item').first().click();
+  await page
+    .getByRole('menu', { name: 'Accounts' })
+    .getByRole('menuitemradio', { name: labelOf(bench, b) })
+    .click();
+  await waitForHome(page);
+  await expect(page.locator('.qf-row')).toHaveCount(2);
+  await expect(await undoItem(page)).toBeDisabled();
+  // Nothing of the first account is undone on the second's server, nor on its own.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await pressKeys(page, 'u');
+  expect(await unreadIds(bench, a, a.feeds[0]!.id)).toHaveLength(1);
+});

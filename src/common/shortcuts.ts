@@ -1,0 +1,114 @@
+// Keyboard shortcuts on the page: screens register the actions they offer,
+// one listener on the window runs them for the screen on top, and "?" opens
+// the help listing exactly what that screen has bound.
+
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Store } from '../models/store';
+import { KEY_MAP, KeyDispatcher, type Bindings, type KeyContext, type Shortcut } from './key_map';
+
+interface Registration {
+  anchor: RefObject<Element | null>;
+  bindings: RefObject<Bindings>;
+}
+
+const registrations = new Set<Registration>();
+const dispatcher = new KeyDispatcher();
+
+/** Where typing or the element's own keys go: shortcuts keep out. */
+const OWNS_KEYS =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar, ion-select, [role="textbox"], [role="searchbox"], [role="combobox"], audio, video';
+const OVERLAYS = ['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+const CONTROLS =
+  'button, a[href], ion-button, ion-item, ion-fab-button, ion-back-button, ion-menu-button, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]';
+
+export const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
+
+function contextOf(event: KeyboardEvent): KeyContext {
+  const path = event.composedPath().filter((node): node is Element => node instanceof Element);
+  const target = path[0] ?? null;
+  return {
+    typing: path.some(
+      (el) => (el instanceof HTMLElement && el.isContentEditable) || el.matches(OWNS_KEYS),
+    ),
+    overlay: document.querySelector(OVERLAYS) !== null,
+    drawer: document.querySelector('ion-menu.show-menu') !== null,
+    control: target?.closest(CONTROLS) != null,
+    mac: isMac(),
+  };
+}
+
+/** The screen an element belongs to: the page of the router outlet it is drawn in. */
+const screenOf = (element: Element | null) =>
+  element?.closest('ion-router-outlet > .ion-page') ?? null;
+
+/** The bindings of the screen on top: the last page in the document that is not hidden. */
+function topBindings(): Bindings {
+  let top: Element | null = null;
+  const byScreen = new Map<Element, Bindings[]>();
+  for (const { anchor, bindings } of registrations) {
+    // Inert parts take no input: a reader page sliding out has no keys any more.
+    if (anchor.current?.closest('[inert]')) continue;
+    const screen = screenOf(anchor.current);
+    if (!screen?.isConnected || screen.classList.contains('ion-page-hidden')) continue;
+    byScreen.set(screen, [...(byScreen.get(screen) ?? []), bindings.current]);
+    if (!top || top.compareDocumentPosition(screen) & Node.DOCUMENT_POSITION_FOLLOWING)
+      top = screen;
+  }
+  const merged: Bindings = Object.assign({}, ...(top ? (byScreen.get(top) ?? []) : []));
+  if (top) merged.help = { run: () => help.show(merged) };
+  return merged;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.isComposing) return;
+  if (dispatcher.press(event, contextOf(event), topBindings())) event.preventDefault();
+}
+
+function register(registration: Registration): () => void {
+  if (registrations.size === 0) window.addEventListener('keydown', onKeyDown);
+  registrations.add(registration);
+  return () => {
+    registrations.delete(registration);
+    if (registrations.size === 0) window.removeEventListener('keydown', onKeyDown);
+  };
+}
+
+/**
+ * Offers `bindings` on the screen that `anchor` is drawn in, while `enabled`.
+ * The bindings are read at each key press, so they may change at every render.
+ */
+export function useShortcuts(
+  anchor: RefObject<Element | null>,
+  bindings: Bindings,
+  enabled = true,
+): void {
+  const latest = useRef(bindings);
+  useLayoutEffect(() => {
+    latest.current = bindings;
+  });
+  // In the commit itself: a key pressed right after a page turn finds the new page's keys.
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    return register({ anchor, bindings: latest });
+  }, [anchor, enabled]);
+}
+
+/** What the help overlay shows: the shortcuts of the screen it was opened on. */
+class ShortcutHelp extends Store {
+  shortcuts: readonly Shortcut[] | null = null;
+
+  show(bindings: Bindings): void {
+    this.shortcuts = KEY_MAP.filter((shortcut) => bindings[shortcut.action] !== undefined);
+    this.announce();
+  }
+
+  close(): void {
+    if (this.shortcuts === null) return;
+    this.shortcuts = null;
+    this.announce();
+  }
+}
+
+export const help = new ShortcutHelp();
