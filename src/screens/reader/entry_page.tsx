@@ -2,7 +2,6 @@
 // content, the open-in-browser button docked in the actions bar.
 
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -14,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import { IonBackButton } from '../../common/ionic/back_button';
 import { OfflineBanner } from '../../common/offline_banner';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
