@@ -12,7 +12,6 @@ export function IonBackButton({ onClick, ...props }: IonElementProps<'ion-back-b
   const nav = useContext(NavContext);
   const back = (event: MouseEvent<HTMLIonBackButtonElement>) => {
     onClick?.(event);
-    if (event.defaultPrevented) return;
     if (nav.hasIonicRouter()) {
       event.stopPropagation();
       nav.goBack(props.defaultHref, props.routerAnimation);
