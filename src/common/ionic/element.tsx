@@ -8,6 +8,7 @@
 // `onIonChange` is handed on as `onionChange`.
 
 import type { JSX as IonicJSX } from '@ionic/core';
+import type { JSX as IoniconsJSX } from 'ionicons';
 import {
   useImperativeHandle,
   useLayoutEffect,
@@ -18,8 +19,9 @@ import {
   type RefObject,
 } from 'react';
 
-type Tag = keyof IonicJSX.IntrinsicElements & keyof HTMLElementTagNameMap;
-type Own<T extends Tag> = IonicJSX.IntrinsicElements[T];
+type Elements = IonicJSX.IntrinsicElements & IoniconsJSX.IntrinsicElements;
+type Tag = keyof Elements & keyof HTMLElementTagNameMap;
+type Own<T extends Tag> = Elements[T];
 
 /** The component's own properties and events, and the HTML attributes it does not redefine. */
 export type IonElementProps<T extends Tag> = Own<T> &

@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonMenu,
   IonMenuButton,
   IonPage,
@@ -16,6 +15,7 @@ import {
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';

@@ -5,15 +5,15 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFabButton,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import { IonIcon } from '../../common/ionic/icon';
 import { IonBackButton } from '../../common/ionic/back_button';
+import { IonFabButton } from '../../common/ionic/fab';
 import { OfflineBanner } from '../../common/offline_banner';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
