@@ -136,6 +136,8 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
+        // Ionic React's wrapper factories, so a wrapper no screen uses (IonNav) is
+        // dropped with the element it would define.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },

@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // Ionic's alert dialog for the screens that load on demand: the element is
 // registered with the first of them, not with the first screen. The same
 // shape as Ionic React's hook: present(options) and dismiss().

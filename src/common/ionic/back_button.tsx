@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // The top bar's back button of the screens that load on demand: Ionic's
 // element, with Ionic React's way back through the router's own history.
 

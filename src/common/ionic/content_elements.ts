@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // Lists and text blocks of the screens that load on demand (search history,
 // the catalogue), registered with the first of them.
 

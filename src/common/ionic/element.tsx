@@ -1,3 +1,6 @@
+// Remove when Ionic React's component wrappers load one by one, so a screen loaded
+// on demand brings its own.
+//
 // Ionic elements drawn by React itself, for the screens that load on demand.
 //
 // Ionic React's module holds the wrapper of every component the app uses, so

@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // The floating buttons of the screens that load on demand (the reader's
 // open-in-browser button, the catalogue's new category and new feed).
 

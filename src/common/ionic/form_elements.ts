@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // The form controls of the screens that load on demand (settings, search,
 // account and catalogue forms), registered with the first of them.
 

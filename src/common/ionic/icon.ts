@@ -1,3 +1,5 @@
+// Remove when Ionic React draws its icons with Ionic's own ion-icon.
+//
 // Icons drawn by the ion-icon that ships inside Ionic's own components, so
 // the app carries one icon element, not that one and the icon package's copy
 // with its own runtime.

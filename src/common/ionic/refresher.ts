@@ -1,3 +1,5 @@
+// Remove with element.tsx.
+//
 // Pull to refresh, registered with the home list's own chunk: the first
 // screen draws only a progress indicator until the list has loaded.
 
