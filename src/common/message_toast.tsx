@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ionElement } from './ionic/element';
 import type { MessageBar } from './message_bar';
 
-const IonToast = ionElement('ion-toast', defineCustomElement);
+const IonToast = ionElement('ion-toast', defineCustomElement, { textAttributes: true });
 
 /**
  * Calls `found` with the bar's text box once the toast has drawn it for

@@ -8,7 +8,9 @@ import { NavContext } from '@ionic/react';
 import { useContext, type MouseEvent } from 'react';
 import { ionElement, type IonElementProps } from './element';
 
-const Element = ionElement('ion-back-button', defineCustomElement);
+const Element = ionElement('ion-back-button', defineCustomElement, {
+  textAttributes: true,
+});
 
 export function IonBackButton({ onClick, ...props }: IonElementProps<'ion-back-button'>) {
   const nav = useContext(NavContext);

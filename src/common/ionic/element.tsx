@@ -51,6 +51,33 @@ function useOwnClasses(elementRef: RefObject<HTMLElement | null>, className: str
   }, [elementRef, className]);
 }
 
+const dashCase = (name: string) => name.replace(/([A-Z])/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * Writes the text props as attributes too (`defaultHref` as default-href), as
+ * Ionic React's wrappers of overlays, icons and navigation buttons do.
+ */
+function useTextAttributes(
+  elementRef: RefObject<HTMLElement | null>,
+  props: Record<string, unknown>,
+) {
+  const writtenRef = useRef(new Set<string>());
+  useLayoutEffect(() => {
+    const node = elementRef.current;
+    if (!node) return;
+    const now = new Set<string>();
+    for (const [name, value] of Object.entries(props)) {
+      if (typeof value !== 'string' || name.includes('-') || name === 'children') continue;
+      const attribute = dashCase(name);
+      node.setAttribute(attribute, value);
+      now.add(attribute);
+    }
+    for (const attribute of writtenRef.current)
+      if (!now.has(attribute)) node.removeAttribute(attribute);
+    writtenRef.current = now;
+  });
+}
+
 /** `onIonChange` becomes `onionChange`: React listens to "ionChange". */
 function withEventNames(props: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
@@ -61,8 +88,15 @@ function withEventNames(props: Record<string, unknown>): Record<string, unknown>
   );
 }
 
-/** The React component of an Ionic element; `define` registers it (and what it draws). */
-export function ionElement<T extends Tag>(tag: T, define: () => void) {
+/**
+ * The React component of an Ionic element; `define` registers it (and what it
+ * draws). `textAttributes` also writes its text props as attributes.
+ */
+export function ionElement<T extends Tag>(
+  tag: T,
+  define: () => void,
+  { textAttributes = false } = {},
+) {
   define();
   const Element = tag as ElementType;
   function IonElement(props: IonElementProps<T>) {
@@ -73,6 +107,7 @@ export function ionElement<T extends Tag>(tag: T, define: () => void) {
     const elementRef = useRef<HTMLElement>(null);
     useImperativeHandle(ref, () => elementRef.current as HTMLElement, []);
     useOwnClasses(elementRef, className);
+    useTextAttributes(elementRef, textAttributes ? rest : {});
     return <Element {...withEventNames(rest)} ref={elementRef} />;
   }
   IonElement.displayName = tag;

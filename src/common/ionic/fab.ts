@@ -8,4 +8,6 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { ionElement } from './element';
 
 export const IonFab = ionElement('ion-fab', defineFab);
-export const IonFabButton = ionElement('ion-fab-button', defineFabButton);
+export const IonFabButton = ionElement('ion-fab-button', defineFabButton, {
+  textAttributes: true,
+});

@@ -7,4 +7,4 @@
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { ionElement } from './element';
 
-export const IonIcon = ionElement('ion-icon', defineCustomElement);
+export const IonIcon = ionElement('ion-icon', defineCustomElement, { textAttributes: true });
