@@ -110,6 +110,8 @@ export async function openHome(
   limit = '2500',
 ): Promise<void> {
   await page.goto('/');
+  // The first start settles before the storage changes under it.
+  await waitForList(page);
   await page.evaluate((prefs) => {
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, String(value));
   }, prefs);
