@@ -44,6 +44,39 @@ function requireIonicCspPatches(): Plugin {
 }
 
 /**
+ * Ionic React declares its class components as `extends React.Component`
+ * and one as `React.memo(...)`. Reading a property could run a getter, so
+ * the bundler keeps every such declaration, used or not, and with it the
+ * Ionic element each one defines (tabs, the back button, the icon package's
+ * own ion-icon and its runtime) in the first chunk. Extending the imported
+ * bindings and marking memo pure lets the unused ones go; what runs is the
+ * same.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const rewrites: [RegExp, string][] = [
+    [/\bextends React\.Component\b/g, 'extends Component$qf'],
+    [/\bextends React\.PureComponent\b/g, 'extends PureComponent$qf'],
+    [/= React\.memo\(/g, '= /* @__PURE__ */ React.memo('],
+  ];
+  return {
+    name: 'quillfeed:ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').endsWith('/@ionic/react/dist/index.js')) return;
+      let rewritten = code;
+      for (const [from, to] of rewrites) {
+        if (!from.test(rewritten)) this.error(`Ionic React changed: ${String(from)} not found`);
+        rewritten = rewritten.replace(from, to);
+      }
+      // Imports are hoisted: appended, they shift no line of the source map.
+      const imports =
+        "\nimport { Component as Component$qf, PureComponent as PureComponent$qf } from 'react';\n";
+      return { code: rewritten + imports, map: null };
+    },
+  };
+}
+
+/**
  * The browser's and the installed app's own bar take the colour of the app's
  * top bar (the scheme's primary colour) in the light and in the dark theme,
  * read from the generated schemes so the two cannot drift apart.
@@ -67,6 +100,7 @@ function themeColorMeta(): Plugin {
 export default defineConfig({
   plugins: [
     requireIonicCspPatches(),
+    ionicReactTreeShaking(),
     react(),
     themeColorMeta(),
     VitePWA({
@@ -102,6 +136,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
+        // Ionic React's wrapper factories, so a wrapper no screen uses (IonNav) is
+        // dropped with the element it would define.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

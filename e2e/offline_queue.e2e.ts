@@ -274,7 +274,9 @@ for (const { name, mode, fail, bar } of [
       ),
     );
     await expect(waitingLine(page)).toHaveText('');
-    expect((await storedQueue(page)).keys).toEqual(['accounts']);
+    // The mode keeps its copy of the list; no queue of changes.
+    const { keys } = await storedQueue(page);
+    expect(keys.filter((key) => String(key).startsWith('offline-queue'))).toEqual([]);
     await page.reload();
     await expect(waitingLine(page)).toHaveText('');
   });

@@ -25,7 +25,7 @@ export async function pressKeys(page: Page, keys: string): Promise<void> {
   for (const key of keys.split(' ')) await page.keyboard.press(key);
 }
 
-export const helpDialog = (page: Page) => page.locator('ion-modal.qf-shortcut-help');
+export const helpDialog = (page: Page) => page.locator('dialog.qf-shortcut-help');
 
 /** The help's rows as drawn: keys, a tab, what they do. */
 export const helpRows = (page: Page) =>

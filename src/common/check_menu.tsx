@@ -3,9 +3,10 @@
 // Choosing an item closes the menu and hands the item the closing, which a
 // handler that navigates waits for: the menu's Back entry goes first.
 
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import { checkbox, checkmark, squareOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, type KeyboardEvent } from 'react';
+import { IonIcon } from './ionic/icon';
 import { backGuardsSettled } from './ionic/back_guard';
 import './check_menu.css';
 

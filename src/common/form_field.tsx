@@ -2,7 +2,7 @@
 // a failed check under it. The message shows only after a check, and Ionic
 // ties it to the control (aria-invalid, aria-describedby).
 
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from './ionic/form_elements';
 import './form.css';
 
 const invalidClass = (error: string | null) => (error === null ? '' : 'ion-invalid ion-touched');

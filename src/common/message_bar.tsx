@@ -1,8 +1,7 @@
 // Message bars: one app-wide queue showing one bar at a time, for the
 // standard time or a bar's own, with an optional action.
 
-import { IonToast } from '@ionic/react';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
 import { bottomControls } from './ionic/toast_anchor';
 
@@ -62,56 +61,29 @@ export function errorMessage(error: unknown): string {
   return `An error occured!\n${String(error)}`;
 }
 
+// The toast arrives with the first bar or when the browser is next idle,
+// whichever comes first: the first screen does not wait for it.
+const loadToast = () => import('./message_toast');
+const MessageToast = lazy(() => loadToast().then((m) => ({ default: m.MessageToast })));
+
 export function MessageBarHost() {
   useSyncExternalStore(queue.subscribe, queue.getVersion);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    idle(() => void loadToast().catch(() => undefined));
+  }, []);
   const bar = queue.current;
   // Settled when the bar comes up: it stays where it appeared.
   const anchor = useMemo(() => (bar ? bottomControls() : undefined), [bar]);
   if (!bar) return null;
-  return <Bar key={bar.id} bar={bar} anchor={anchor} />;
-}
-
-/**
- * Calls `found` with the bar's text box once the toast has drawn it for
- * everyone (it first draws a copy hidden from screen readers), or gives up
- * after a few frames.
- */
-function whenMessageDrawn(toast: HTMLElement, found: (message: HTMLElement) => void, frames = 10) {
-  const message = toast.shadowRoot?.querySelector<HTMLElement>(
-    '[part~="message"]:not([aria-hidden="true"])',
-  );
-  if (message) found(message);
-  else if (frames > 0) requestAnimationFrame(() => whenMessageDrawn(toast, found, frames - 1));
-}
-
-function Bar({ bar, anchor }: { bar: MessageBar; anchor: HTMLElement | undefined }) {
-  // A text that scrolls inside the bar: swiping would fight the finger scrolling it.
-  const [scrolls, setScrolls] = useState(false);
   return (
-    <IonToast
-      isOpen
-      className="qf-message-bar"
-      message={bar.text}
-      duration={bar.duration}
-      position="bottom"
-      positionAnchor={anchor}
-      swipeGesture={scrolls ? undefined : 'vertical'}
-      buttons={
-        bar.action
-          ? [{ text: bar.action.text, role: 'cancel', handler: bar.action.onPress }]
-          : undefined
-      }
-      onDidPresent={(event) =>
-        whenMessageDrawn(event.target as HTMLElement, (message) => {
-          if (message.scrollHeight <= message.clientHeight) return;
-          // Reachable from the keyboard too: focused, the arrow keys scroll it.
-          message.tabIndex = 0;
-          setScrolls(true);
-        })
-      }
-      // Unmounting an overlay inside its own dismiss event takes the pages
-      // down with it in Ionic React: move on once the event is over.
-      onDidDismiss={() => window.setTimeout(() => queue.dismissed(bar.id))}
-    />
+    <Suspense fallback={null}>
+      <MessageToast
+        key={bar.id}
+        bar={bar}
+        anchor={anchor}
+        onDismissed={() => queue.dismissed(bar.id)}
+      />
+    </Suspense>
   );
 }

@@ -1,15 +1,9 @@
 // The frame shared by the simple screens: a top bar with a back button and a
 // title, and a body.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonBackButton } from './ionic/back_button';
 import { OfflineBanner } from './offline_banner';
 import { ScreenTitle } from './screen_title';
 

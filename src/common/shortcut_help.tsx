@@ -1,18 +1,13 @@
 // The help overlay of the keyboard shortcuts: the keys of the screen it was
 // opened on, read from the key map. Escape or Close ends it, and focus goes
-// back to where it was.
+// back to where it was. A native modal dialog: the browser keeps focus inside
+// it, makes the page under it inert and closes it on Escape, and the first
+// screen's code does not carry an overlay component for a key few press.
 
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { IonIcon } from './ionic/icon';
 import { keyLabel } from './key_map';
 import { help, isMac } from './shortcuts';
 import './shortcut_help.css';
@@ -20,62 +15,73 @@ import './shortcut_help.css';
 export function ShortcutHelpHost() {
   useSyncExternalStore(help.subscribe, help.getVersion);
   const shortcuts = help.shortcuts;
-  const modal = useRef<HTMLIonModalElement>(null);
+  const dialog = useRef<HTMLDialogElement>(null);
   // Where focus was when the help opened, to give it back on closing.
   const returnTo = useRef<Element | null>(null);
   const open = shortcuts !== null;
 
-  useEffect(() => {
-    if (open) returnTo.current = document.activeElement;
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (open && !element.open) {
+      returnTo.current = document.activeElement;
+      element.showModal();
+    } else if (!open && element.open) element.close();
   }, [open]);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const closed = () => {
+      help.close();
+      const target = returnTo.current;
+      returnTo.current = null;
+      if (target instanceof HTMLElement && target.isConnected) target.focus();
+    };
+    element.addEventListener('close', closed);
+    return () => element.removeEventListener('close', closed);
+  }, []);
 
   const mac = isMac();
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="qf-shortcut-help"
-      aria-label="Keyboard shortcuts"
-      onDidDismiss={() => {
-        help.close();
-        const target = returnTo.current;
-        returnTo.current = null;
-        if (target instanceof HTMLElement && target.isConnected) target.focus();
-      }}
-    >
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>
-            <span>Keyboard shortcuts</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={() => void modal.current?.dismiss()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      {/* Focusable, so the arrow keys scroll it when the list is longer than the dialog. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region */}
-      <div className="qf-shortcut-body" tabIndex={0} role="region" aria-label="Keys">
-        <table className="qf-shortcut-table">
-          <tbody>
-            {(shortcuts ?? []).map((shortcut) => (
-              <tr key={shortcut.action} data-action={shortcut.action}>
-                <th scope="row">
-                  {shortcut.keys.map((key, i) => (
-                    <Fragment key={key}>
-                      {i > 0 && <span> or </span>}
-                      <kbd>{keyLabel(key, mac)}</kbd>
-                    </Fragment>
-                  ))}
-                </th>
-                <td>{shortcut.text}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-    </IonModal>
+    <dialog ref={dialog} className="qf-shortcut-help" aria-label="Keyboard shortcuts">
+      {open && (
+        <>
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonTitle>
+                <span>Keyboard shortcuts</span>
+              </IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Close" onClick={() => dialog.current?.close()}>
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          {/* Focusable, so the arrow keys scroll it when the list is longer than the dialog. */}
+          {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region */}
+          <div className="qf-shortcut-body" tabIndex={0} role="region" aria-label="Keys">
+            <table className="qf-shortcut-table">
+              <tbody>
+                {(shortcuts ?? []).map((shortcut) => (
+                  <tr key={shortcut.action} data-action={shortcut.action}>
+                    <th scope="row">
+                      {shortcut.keys.map((key, i) => (
+                        <Fragment key={key}>
+                          {i > 0 && <span> or </span>}
+                          <kbd>{keyLabel(key, mac)}</kbd>
+                        </Fragment>
+                      ))}
+                    </th>
+                    <td>{shortcut.text}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </>
+      )}
+    </dialog>
   );
 }

@@ -17,9 +17,12 @@ const dispatcher = new KeyDispatcher();
 /** Where typing or the element's own keys go: shortcuts keep out. */
 const OWNS_KEYS =
   'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar, ion-select, [role="textbox"], [role="searchbox"], [role="combobox"], audio, video';
-const OVERLAYS = ['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
+const OVERLAYS = [
+  ...['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading'].map(
+    (tag) => `${tag}:not(.overlay-hidden)`,
+  ),
+  'dialog[open]',
+].join(', ');
 const CONTROLS =
   'button, a[href], ion-button, ion-item, ion-fab-button, ion-back-button, ion-menu-button, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]';
 

@@ -1,6 +1,6 @@
 // The editing and deletion of one feed: all its settings, sent back whole.
 
-import { IonButton, IonText } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { removeFeed, updateFeed } from '../../api/miniflux';
 import { feedBody, type FeedPageTexts, type FeedTexts } from './feed_body';
@@ -8,6 +8,7 @@ import { CategoryChoice, checkCategory, CrawlerChoice } from './feed_choices';
 import { FeedFetchFields } from './feed_fields';
 import { checkFeedUrl } from './feed_url';
 import { FormField } from '../../common/form_field';
+import { IonText } from '../../common/ionic/content_elements';
 import { FormFrame } from '../../common/form_frame';
 import { useFormValues } from '../../common/form_values';
 import { errorMessage, showMessage } from '../../common/message_bar';

@@ -3,17 +3,12 @@
 // the catalogue store; whoever changes the catalogue refreshes the store. A
 // load that failed shows why, with a button that loads it again.
 
-import {
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-} from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { logoRss, shapes } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { IonList } from '../../common/ionic/content_elements';
+import { IonIcon } from '../../common/ionic/icon';
+import { IonFab, IonFabButton } from '../../common/ionic/fab';
 import { LoadFailureState } from '../../common/load_failure_state';
 import { useNavigator, type Navigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';

@@ -2,9 +2,10 @@
 // "Settings", and "Refresh" (tap: reload the list; long press: have the
 // server fetch all feeds).
 
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { caretDown, download, refresh, settings } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { refreshAllFeeds } from '../../api/miniflux';
 import { accountLabel } from '../../common/account_label';
 import { backGuardsSettled } from '../../common/ionic/back_guard';

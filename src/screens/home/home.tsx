@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonMenu,
   IonMenuButton,
   IonPage,
@@ -17,6 +16,7 @@ import { search } from 'ionicons/icons';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { ChangesWaiting } from '../../common/changes_waiting';
 import { trapOnlyWhileShown } from '../../common/ionic/menu_focus_trap';
+import { IonIcon } from '../../common/ionic/icon';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';

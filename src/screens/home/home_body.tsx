@@ -3,12 +3,24 @@
 // announces a change. Without an account, or with no rows to show, it says
 // why instead.
 
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../common/stores';
 import { filterEntries } from '../../models/filter_entries';
-import { MyHomeEntryList } from './home_list';
-import { EmptyList, EntriesFailed, FirstRun } from './home_states';
+import { EntriesFailed, FirstRun } from './home_states';
+
+// The rows come in their own chunk, fetched while the first refresh runs:
+// until the list has loaded the screen shows only the progress indicator.
+const loadEntries = () => import('./home_entries');
+const HomeEntries = lazy(() => loadEntries().then((m) => ({ default: m.HomeEntries })));
+
+function Progress() {
+  return (
+    <div className="qf-home-progress">
+      <IonSpinner name="circular" aria-label="Loading" />
+    </div>
+  );
+}
 
 export function HomeBody() {
   const data = useWatch('Data');
@@ -26,6 +38,7 @@ export function HomeBody() {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
+    void loadEntries().catch(() => undefined);
     let live = true;
     void content.current?.getScrollElement().then((element) => {
       if (live) setScrollParent(element);
@@ -39,32 +52,15 @@ export function HomeBody() {
     <IonContent ref={content} className="qf-home-content qf-column">
       {data.isLoading && data.copySavedAt === null ? (
         // Nothing else while loading: no rows, and no pull to start another refresh.
-        // The offline copy alone stays on screen while a refresh runs behind it.
-        <div className="qf-home-progress">
-          <IonSpinner name="circular" aria-label="Loading" />
-        </div>
+        <Progress />
       ) : accounts.active === null ? (
         <FirstRun />
       ) : data.failure !== null && data.entries.length === 0 ? (
         <EntriesFailed data={data} />
       ) : (
-        <>
-          <IonRefresher
-            slot="fixed"
-            disabled={data.isLoading}
-            onIonRefresh={(event) => {
-              void data.refresh();
-              // Closed at once: the progress indicator takes over while the store loads.
-              void event.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          {entries.length === 0 && <EmptyList filters={data.filters} />}
-          {scrollParent && (
-            <MyHomeEntryList data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
-          )}
-        </>
+        <Suspense fallback={<Progress />}>
+          <HomeEntries data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
+        </Suspense>
       )}
     </IonContent>
   );

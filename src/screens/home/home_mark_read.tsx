@@ -1,8 +1,9 @@
 // The mark-all-read control: marks the unread entries of the list as shown,
 // with an undo.
 
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
+import { IonIcon } from '../../common/ionic/icon';
 import { markReadWithUndo } from '../../common/mark_read';
 import { useRegistry } from '../../common/stores';
 import { filterEntries } from '../../models/filter_entries';

@@ -1,9 +1,10 @@
 // The filter menu of the home screen: three checkable items mirroring the
 // list filters that the entry store's refresh reads.
 
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { CheckMenu } from '../../common/check_menu';
 import { useLookup } from '../../common/stores';
 import { readPref, writePref } from '../../models/preference_keys';

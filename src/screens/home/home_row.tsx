@@ -3,9 +3,9 @@
 // two are passed as values to let a changed row redraw. Behind the row lies
 // the cue of the swipe it is being dragged into.
 
-import { IonIcon } from '@ionic/react';
 import { eye, eyeOff, save, star, starOutline } from 'ionicons/icons';
 import { memo } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { formatEntryDate } from '../../common/date_format';
 import type { RowGestures, SwipeSide } from './gestures';
 import type { Entry } from '../../models/entry';

@@ -3,8 +3,9 @@
 // the button down. The bubble is drawn beside the bar, not inside it, since
 // the bar's notch mask would cut off anything drawn above it.
 
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { PressGesture } from '../../common/pointer_gesture';
 
 /** Keeps the bubble this far from the edges of the bar. */

@@ -1,8 +1,8 @@
 // A reader page's scrolling part: the entry header, then its content drawn
 // from the sanitised HTML at the article font size.
 
-import { useIonAlert } from '@ionic/react';
 import { useId, useLayoutEffect, useMemo } from 'react';
+import { useIonAlert } from '../../common/ionic/alert';
 import { DrawingFailed, ErrorBoundary } from '../../common/error_boundary';
 import { linkAction } from './html_media';
 import { articleTree } from './article_tree';

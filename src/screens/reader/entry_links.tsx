@@ -1,7 +1,7 @@
 // What a tap on a file link or an image does: a dialog that offers to save
 // the file in the download folder or to open it in the browser.
 
-import type { useIonAlert } from '@ionic/react';
+import type { useIonAlert } from '../../common/ionic/alert';
 import { fileNameOf } from './file_link';
 import { errorMessage, hideCurrentMessage, showMessage } from '../../common/message_bar';
 import { downloadURL, launchURL } from './tools';

@@ -1,19 +1,12 @@
 // One reader page: top bar with the feed's title, the entry's header and
 // content, the open-in-browser button docked in the actions bar.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, open } from 'ionicons/icons';
 import { useRef } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
+import { IonBackButton } from '../../common/ionic/back_button';
+import { IonFabButton } from '../../common/ionic/fab';
 import { OfflineBanner } from '../../common/offline_banner';
 import { ScreenTitle } from '../../common/screen_title';
 import type { Entry } from '../../models/entry';

@@ -22,7 +22,7 @@ function keyBelongsToTarget(target: EventTarget | null): boolean {
   if (target instanceof HTMLElement && target.isContentEditable) return true;
   return (
     target.closest(
-      'input, textarea, select, audio, video, .qf-table, ion-alert, ion-modal, ion-popover, ion-action-sheet',
+      'input, textarea, select, audio, video, .qf-table, ion-alert, ion-modal, ion-popover, ion-action-sheet, dialog',
     ) !== null
   );
 }

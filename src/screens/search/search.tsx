@@ -2,16 +2,16 @@
 // below it. A search reloads the entry store with the text and returns home.
 
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
-  IonInput,
   IonPage,
   IonToolbar,
   IonHeader,
   useIonViewDidEnter,
 } from '@ionic/react';
 import { useRef, type FormEvent } from 'react';
+import { IonBackButton } from '../../common/ionic/back_button';
+import { IonInput } from '../../common/ionic/form_elements';
 import { useNavigator } from '../../common/navigation';
 import { OfflineBanner } from '../../common/offline_banner';
 import { useShortcuts } from '../../common/shortcuts';

@@ -1,8 +1,10 @@
 // The earlier searches, most recent first, under a "Clear history" row.
 
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { IonList } from '../../common/ionic/content_elements';
+import { IonIcon } from '../../common/ionic/icon';
 import { useNavigator } from '../../common/navigation';
 import { readPref } from '../../models/preference_keys';
 import { openPreferences } from '../../platform/preferences';

@@ -1,8 +1,9 @@
 // Everything the user configures: accounts, list gestures, article font
 // size, and the way into the catalogue. Each change is stored at once.
 
-import { IonItem, IonLabel, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
+import { IonSelect, IonSelectOption, IonToggle } from '../../common/ionic/form_elements';
 import { useNavigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
 import { useRegistry, useWatch } from '../../common/stores';

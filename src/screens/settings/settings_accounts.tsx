@@ -1,9 +1,10 @@
 // The accounts section of the settings screen: one row per account, the
 // active one checked, then "Add account".
 
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { IonIcon } from '../../common/ionic/icon';
 import { accountLabel } from '../../common/account_label';
 import { useNavigator } from '../../common/navigation';
 import { useWatch } from '../../common/stores';

@@ -1,7 +1,8 @@
 // The offline reading section of the settings screen: the switch and what it
 // keeps. Turning it off deletes what it kept, for every account.
 
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonToggle } from '../../common/ionic/form_elements';
 import { unsentText } from '../../models/change_replay';
 import type { Settings } from '../../models/settings';
 import { showMessage } from '../../common/message_bar';
