@@ -20,6 +20,7 @@ import { judge } from './lib/rows.mjs';
 import { bigListScenario } from './lib/scenario_big_list.mjs';
 import { bundleScenario } from './lib/scenario_bundle.mjs';
 import { memoryScenario } from './lib/scenario_memory.mjs';
+import { offlineStartScenario } from './lib/scenario_offline_start.mjs';
 import { openEntryScenario } from './lib/scenario_open_entry.mjs';
 import { refreshScenario } from './lib/scenario_refresh.mjs';
 import { warmStartScenario } from './lib/scenario_warm_start.mjs';
@@ -32,6 +33,7 @@ const SCENARIOS = [
   bigListScenario,
   openEntryScenario,
   warmStartScenario,
+  offlineStartScenario,
   warmStartSizesScenario,
   memoryScenario,
   bundleScenario,

@@ -109,6 +109,8 @@ export async function openHome(
   prefs: Record<string, string | boolean> = {},
   limit = '2500',
 ): Promise<void> {
+  // Home itself, not a reload of another screen: a reload of the reader opens it again.
+  if (page.url().startsWith('http') && new URL(page.url()).pathname !== '/') await page.goto('/');
   await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: apiKey, limit }], 0, prefs);
   await waitForList(page);
 }

@@ -48,6 +48,22 @@ function leaving(event: Event): void {
   focusWhenLeft.set(event.target, document.activeElement);
 }
 
+/**
+ * Focuses `target`, and again over the next frames if the focus has gone to
+ * a container of it meanwhile: the toolkit's page and menu focus handling can
+ * run after the screen's entry on a busy device and park the focus on the page.
+ */
+function focusKept(target: HTMLElement, frames = 3): void {
+  target.focus({ preventScroll: true });
+  if (frames === 0) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active === target || !target.isConnected) return;
+    if (active === document.body || (active instanceof HTMLElement && active.contains(target)))
+      focusKept(target, frames - 1);
+  });
+}
+
 function entered(event: Event): void {
   const page = event.target;
   // The first screen of a page load is no navigation: the focus stays where the browser puts it.
@@ -58,7 +74,7 @@ function entered(event: Event): void {
   if (menu !== null) {
     const before = focusWhenLeft.get(page);
     const inMenu = before instanceof HTMLElement && before.isConnected && menu.contains(before);
-    (inMenu ? before : menu).focus({ preventScroll: true });
+    focusKept(inMenu ? before : menu);
     return;
   }
   const wanted = returnTo;
@@ -66,7 +82,7 @@ function entered(event: Event): void {
     returnTo = null;
     const back = wanted.find();
     if (back && page.contains(back)) {
-      back.focus({ preventScroll: true });
+      focusKept(back);
       return;
     }
   }
