@@ -14,6 +14,7 @@ const SCENARIOS = [
   'big-list',
   'open-entry',
   'warm-start',
+  'offline-start',
   'warm-start-sizes',
   'memory',
   'bundle',

@@ -32,6 +32,8 @@ const barText = (page: Page) =>
 
 /** The home menu's Undo item, with the menu open. */
 async function undoItem(page: Page) {
+  // A menu still closing from the last choice takes no new opening.
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Filter' }).click();
   return page.locator('ion-popover').getByRole('menuitem', { name: 'Undo' });
 }
