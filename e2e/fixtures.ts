@@ -69,10 +69,17 @@ export async function storeAccounts(
   await page.goto('/');
 }
 
-/** Everything in localStorage and IndexedDB, as text, so a secret can be searched for. */
+/**
+ * Everything the page's origin keeps, as text: localStorage, sessionStorage,
+ * every IndexedDB database (bytes read as UTF-8), and every response in
+ * Cache Storage.
+ */
 export async function dumpStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify(Object.entries(localStorage))];
+    const parts = [
+      JSON.stringify(Object.entries(localStorage)),
+      JSON.stringify(Object.entries(sessionStorage)),
+    ];
     const show = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
       if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
@@ -90,14 +97,26 @@ export async function dumpStorage(page: Page): Promise<string> {
         r.onerror = () => reject(r.error);
       });
       for (const store of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const r = db.transaction(store).objectStore(store).getAll();
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        parts.push(`${store}: ${values.map(show).join(' | ')}`);
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (how) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const r = db.transaction(store).objectStore(store)[how]();
+                r.onsuccess = () => resolve(r.result);
+                r.onerror = () => reject(r.error);
+              }),
+          ),
+        );
+        parts.push(`${store}: ${keys!.map(String).join(',')} ${values!.map(show).join(' | ')}`);
       }
       db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        parts.push(`${name} ${request.url}: ${(await response?.text()) ?? ''}`);
+      }
     }
     return parts.join('\n');
   });

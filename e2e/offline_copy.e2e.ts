@@ -4,7 +4,7 @@
 // sealed, and deleted with the mode or the account.
 
 import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, storeAccounts, test, type Bench } from './fixtures';
+import { dumpStorage, expect, expectAccessible, storeAccounts, test, type Bench } from './fixtures';
 import { accountOf, screen, seedReader, type User } from './support_accounts';
 import {
   listSize,
@@ -53,59 +53,6 @@ async function expectSealed(page: Page, wanted: string[], gone: string[] = []) {
       return [wanted.filter((n) => !names.includes(n)), gone.filter((n) => names.includes(n))];
     })
     .toEqual([[], []]);
-}
-
-/**
- * Everything the page's origin keeps, as text: localStorage, sessionStorage,
- * every IndexedDB database (bytes read as UTF-8), and every response in
- * Cache Storage.
- */
-function rawStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts = [
-      JSON.stringify(Object.entries(localStorage)),
-      JSON.stringify(Object.entries(sessionStorage)),
-    ];
-    const show = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      if (value && typeof value === 'object') {
-        return Object.entries(value)
-          .map(([k, v]) => `${k}=${show(v)}`)
-          .join(';');
-      }
-      return String(value);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const [keys, values] = await Promise.all(
-          (['getAllKeys', 'getAll'] as const).map(
-            (how) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                const r = db.transaction(store).objectStore(store)[how]();
-                r.onsuccess = () => resolve(r.result);
-                r.onerror = () => reject(r.error);
-              }),
-          ),
-        );
-        parts.push(`${store}: ${keys!.map(String).join(',')} ${values!.map(show).join(' | ')}`);
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        parts.push(`${name} ${request.url}: ${(await response?.text()) ?? ''}`);
-      }
-    }
-    return parts.join('\n');
-  });
 }
 
 const entriesPattern = (bench: Bench) => `${bench.minifluxUrl}/v1/entries?*`;
@@ -258,7 +205,7 @@ test('nothing of the copy, its changes or the key is readable in any storage', a
   await row(page, first!.id).click();
   await page.goBack();
   await expectSealed(page, [copyOf(0), changesOf(0)]);
-  const stored = await rawStorage(page);
+  const stored = await dumpStorage(page);
   for (const secret of [user.apiKey, 'rich item 1', 'Opening words of', 'Full article']) {
     expect(stored, secret).not.toContain(secret);
   }
@@ -274,7 +221,7 @@ test('with the mode off a refresh stores nothing of the list', async ({ page, be
   await page.getByRole('menuitemcheckbox', { name: 'Oldest first' }).click();
   await waitForList(page);
   expect(await sealedNames(page)).toEqual(['accounts']);
-  const stored = await rawStorage(page);
+  const stored = await dumpStorage(page);
   for (const text of ['one item 1', 'Summary of', user.apiKey]) expect(stored).not.toContain(text);
 });
 
@@ -307,7 +254,7 @@ test('turning the setting off deletes the copy of every account', async ({ page,
   await expectSealed(page, ['accounts'], [copyOf(0), copyOf(1)]);
   expect((await sealedNames(page)).filter((n) => n.startsWith('offline'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('offlineMode'))).toBe('false');
-  const stored = await rawStorage(page);
+  const stored = await dumpStorage(page);
   for (const text of ['one item 1', 'two item 1']) expect(stored).not.toContain(text);
 });
 
