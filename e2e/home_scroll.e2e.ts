@@ -51,9 +51,17 @@ test.beforeEach(async ({ bench }) => {
 
 /** In the page: the index of the item under the top edge of the list's view, after two frames. */
 async function itemAtTopInPage(): Promise<number> {
-  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
   const content = document.querySelector('ion-content.qf-home-content') as HTMLIonContentElement;
   const scroller = await content.getScrollElement();
+  // A touch move may reach the scroll position a frame or two late on a busy
+  // machine: read the top once the position has held for two frames.
+  let last = Number.NaN;
+  for (let held = 0, frames = 0; held < 2 && frames < 30; frames++) {
+    await frame();
+    held = scroller.scrollTop === last ? held + 1 : 0;
+    last = scroller.scrollTop;
+  }
   const view = scroller.getBoundingClientRect();
   const y = view.top + scroller.clientTop;
   for (const element of document.elementsFromPoint(view.left + view.width / 2, y)) {
