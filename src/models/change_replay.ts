@@ -10,9 +10,11 @@ import { isUnreachable, onServerAnswered } from '../api/reachability';
 import { readActiveAccountId } from '../platform/account_storage';
 import { isJsonObject } from '../platform/json';
 import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
 import type { Accounts } from './accounts';
 import { ChangeQueue, changeQueue } from './change_queue';
 import type { Change } from './change_rules';
+import { readPref } from './preference_keys';
 
 /** What a replay has to tell the user. */
 export type ReplayNotice =
@@ -115,9 +117,11 @@ export const changeReplay = new ChangeReplay();
  */
 export function followActiveAccount(accounts: Accounts): void {
   let shown: string | null | undefined;
+  // With the mode off nothing can wait: the start reads no queue.
+  const keeping = () => readPref(preferences, 'offlineMode');
   const check = () => {
     const id = accounts.activeId;
-    if (id === shown) return;
+    if (id === shown || !keeping()) return;
     shown = id;
     changeQueue
       .show(id)
@@ -127,7 +131,9 @@ export function followActiveAccount(accounts: Accounts): void {
   accounts.subscribe(check);
   check();
   if (typeof window !== 'undefined') {
-    window.addEventListener('online', () => void changeReplay.replay({ again: true }));
+    window.addEventListener('online', () => {
+      if (keeping()) void changeReplay.replay({ again: true });
+    });
   }
   onServerAnswered(() => {
     if (changeQueue.waitingCount > 0) void changeReplay.replay();
