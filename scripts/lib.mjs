@@ -133,3 +133,25 @@ export async function ensurePackages() {
   );
   return false;
 }
+
+/** Newest mtime of a file or of any file below a folder. */
+function newest(/** @type {string} */ target) {
+  const stat = fs.statSync(target, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target))
+    latest = Math.max(latest, newest(path.join(target, entry)));
+  return latest;
+}
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'patches'];
+
+/**
+ * Is the build missing, or older than anything it is built from?
+ * @param {string} [outDir] the build folder, dist/ unless named
+ */
+export function buildStale(outDir = inRepo('dist')) {
+  const built = mtime(path.join(outDir, 'index.html'));
+  return !built || sources.some((s) => newest(inRepo(s)) > built);
+}
