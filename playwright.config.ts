@@ -48,6 +48,9 @@ export default defineConfig({
   testDir: 'e2e',
   // Browser tests are e2e/*.e2e.ts; the other files there are their helpers.
   testMatch: '**/*.e2e.ts',
+  // Each run's traces and screenshots; a run empties its folder when it starts,
+  // so runs side by side (npm run e2e) each name a folder of their own.
+  outputDir: process.env.QF_TEST_OUTPUT ?? 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -61,6 +64,13 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
+    // Screens, dialogs and theme switches change at once, so no test can act
+    // or measure in the middle of a move; the tests of the motion itself turn
+    // it back on with test.use({ reducedMotion: 'no-preference' }).
+    reducedMotion: 'reduce',
+    // A stuck action fails in seconds instead of spending the test's minute.
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -46,7 +46,9 @@ try {
     ...benchEnv(bench),
     QF_DIST: outDir,
     QF_APP_PORT: process.env.QF_APP_PORT ?? String(await freePort()),
+    QF_TEST_OUTPUT: process.env.QF_TEST_OUTPUT ?? inRepo(`test-results/run-${process.pid}`),
   };
+  console.log(`traces of failed tests go to ${env.QF_TEST_OUTPUT}`);
   /** @param {string[]} extra */
   const playwright = async (extra) => {
     const result = await run('npx', ['--no-install', 'playwright', 'test', ...extra], {
