@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { showChangeNotices } from './common/change_notices';
 import { ScreenBoundary } from './common/error_boundary';
+import { followMotionSetting, motionConfig } from './common/ionic/motion_config';
 import { lazyScreen, preloadWhenIdle, type LazyScreen } from './common/ionic/lazy_screen';
 import { pageTransition } from './common/ionic/page_transition';
 import { MessageBarHost } from './common/message_bar';
@@ -17,7 +18,8 @@ import { MyDrawer } from './screens/drawer/drawer';
 import { MyHome } from './screens/home/home';
 
 // Toast and dialog texts stay text: they carry server texts, never markup.
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, ...motionConfig() });
+followMotionSetting();
 
 /** The named routes other than home, loaded on demand; the reader comes first. */
 const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {

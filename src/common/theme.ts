@@ -4,6 +4,7 @@
 // our own styles read. The device's setting picks one.
 
 import schemes from './theme_schemes.json';
+import { prefersReducedMotion } from '../platform/motion';
 
 /** The Material 3 colour roles, by name, as hex colours. */
 export type Scheme = typeof schemes.light;
@@ -102,11 +103,12 @@ export function installThemes(doc: Document = document): void {
 
 // Colours cross-fade for 200 ms when the device switches between light and
 // dark; the transition is on only during the switch, so it costs nothing while
-// lists scroll.
+// lists scroll. With reduced motion asked for they change at once.
 function animateSchemeChanges(doc: Document): void {
   const query = doc.defaultView?.matchMedia?.('(prefers-color-scheme: dark)');
   let timer: number | undefined;
   query?.addEventListener('change', () => {
+    if (prefersReducedMotion()) return;
     doc.documentElement.classList.add('qf-theme-changing');
     window.clearTimeout(timer);
     timer = window.setTimeout(() => doc.documentElement.classList.remove('qf-theme-changing'), 200);

@@ -13,6 +13,7 @@ import {
   type Animation,
   type TransitionOptions,
 } from '@ionic/react';
+import { prefersReducedMotion } from '../../platform/motion';
 
 /** Pushing: the new screen is in place and opaque when this is over. */
 export const PUSH_MS = 120;
@@ -24,10 +25,6 @@ const REST = 'translateY(0px)';
 const DECELERATE = 'cubic-bezier(0.05, 0.7, 0.1, 1)';
 const ACCELERATE = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
 
-function reducedMotion(): boolean {
-  return matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 export function pageTransition(_base: unknown, options: TransitionOptions): Animation {
   const back = options.direction === 'back';
   const entering = getIonPageElement(options.enteringEl);
@@ -36,7 +33,7 @@ export function pageTransition(_base: unknown, options: TransitionOptions): Anim
     .addElement(entering)
     .fill('both')
     .beforeRemoveClass('ion-page-invisible');
-  if (reducedMotion()) return transition.duration(0);
+  if (prefersReducedMotion()) return transition.duration(0);
   if (!back) {
     // Opaque early in the rise: the text can be read while it comes to rest.
     return transition

@@ -12,6 +12,7 @@ import {
   type PointerTrack,
   type PressCallbacks,
 } from '../../common/pointer_gesture';
+import { prefersReducedMotion } from '../../platform/motion';
 
 const SPRING_MS = 200;
 
@@ -93,7 +94,8 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
       ? swipeDirection(releaseVelocity(track.samples), track.dx(release), drag?.width ?? 0)
       : 0;
     row.classList.remove('qf-dragging');
-    row.style.transition = `transform ${SPRING_MS}ms ease-out`;
+    const spring = prefersReducedMotion() ? 0 : SPRING_MS;
+    row.style.transition = spring ? `transform ${spring}ms ease-out` : '';
     row.style.transform = '';
     // The cue stays behind the row until it is back in place.
     window.setTimeout(() => {
@@ -102,7 +104,7 @@ export class RowGestures extends PressGesture<RowGestureCallbacks> {
         this.show(null, false);
         this.drag = null;
       }
-    }, SPRING_MS);
+    }, spring);
     const side: SwipeSide | null = direction < 0 ? 'left' : direction > 0 ? 'right' : null;
     if (side && drag?.[side]) this.callbacks.swipe(row, side);
   }

@@ -3,13 +3,10 @@
 // nearest to the view, and focus that follows to the new page.
 
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../../platform/motion';
 import { headedFor, planGoTo, type PagerMotion } from './pager_settle';
 
 const SETTLE_MS = 220;
-
-function reducedMotion(): boolean {
-  return matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /** Moves the track `px` out from the settled page, sliding there or at once. */
 export function setOffset(track: HTMLElement | null, px: number, animate: boolean): void {
@@ -76,7 +73,7 @@ export function usePagerMotion<T>({ setSettled, ...state }: Options<T>) {
     (target: number) => {
       const width = viewport.current?.clientWidth ?? 0;
       const { current } = latest.current;
-      if (width === 0 || reducedMotion()) {
+      if (width === 0 || prefersReducedMotion()) {
         commit(target);
         return;
       }
