@@ -4,7 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { ROUTES } from '../scripts/serve.mjs';
 import { seedUser } from '../testbed/api.mjs';
-import { dumpStorage, expect, storeAccounts, test, uniqueName } from './fixtures';
+import { dumpStorage, expect, settled, shown, storeAccounts, test, uniqueName } from './fixtures';
 
 /** The tab's place in its history once any move under way has ended (Chromium's Navigation API). */
 function historyIndex(page: Page): Promise<number> {
@@ -121,22 +121,24 @@ test('a stored list that cannot be read does not stop the app', async ({ page, b
   );
 });
 
+/** The colour the page is drawn in, from inside the shown content's shadow root. */
+const background = (page: Page) =>
+  page.evaluate(() => {
+    const content = [...document.querySelectorAll('ion-content')].find(
+      (c) => c.getClientRects().length > 0 && getComputedStyle(c).visibility !== 'hidden',
+    )!;
+    const drawn = content.shadowRoot?.querySelector('#background-content') ?? content;
+    return getComputedStyle(drawn).backgroundColor;
+  });
+
+const luminance = (rgb: string) => {
+  const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
+  return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+};
+
 test('the device setting picks the light or the dark theme generated from indigo', async ({
   page,
 }) => {
-  const background = () =>
-    page.evaluate(() => {
-      // The page's colour is drawn inside the content's shadow root.
-      const content = [...document.querySelectorAll('ion-content')].find(
-        (c) => c.getClientRects().length > 0 && getComputedStyle(c).visibility !== 'hidden',
-      )!;
-      const drawn = content.shadowRoot?.querySelector('#background-content') ?? content;
-      return getComputedStyle(drawn).backgroundColor;
-    });
-  const luminance = (rgb: string) => {
-    const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
-    return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
-  };
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
   await expect(page.locator('ion-content:visible').first()).toBeVisible();
@@ -145,10 +147,42 @@ test('the device setting picks the light or the dark theme generated from indigo
   );
   // Material 3's primary (tone 40) for the indigo seed #3F51B5.
   expect(primary.toLowerCase()).toBe('#4355b9');
-  expect(luminance(await background())).toBeGreaterThan(0.9);
+  expect(luminance(await background(page))).toBeGreaterThan(0.9);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(async () => luminance(await background())).toBeLessThan(0.15);
+  await expect.poll(async () => luminance(await background(page))).toBeLessThan(0.15);
 });
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test.describe(`with ${motion} motion`, () => {
+    test.use({ reducedMotion: motion });
+    test(`a switch of light and dark ${motion === 'reduce' ? 'changes the colours at once' : 'cross-fades, then rests on the new colours'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto('/');
+      await expect(page.locator('ion-content:visible').first()).toBeVisible();
+      // Seen from a listener that runs right after the app's own.
+      await page.evaluate(() => {
+        const w = window as unknown as { fading?: boolean };
+        matchMedia('(prefers-color-scheme: dark)').addEventListener(
+          'change',
+          () => (w.fading = document.documentElement.classList.contains('qf-theme-changing')),
+          { once: true },
+        );
+      });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { fading?: boolean }).fading))
+        .toBe(motion === 'no-preference');
+      await settled(page);
+      // At rest: the dark theme's colour, read once, no waiting for it.
+      expect(luminance(await background(page))).toBeLessThan(0.15);
+      expect(
+        await page.evaluate(() => document.documentElement.classList.contains('qf-theme-changing')),
+      ).toBe(false);
+    });
+  });
+}
 
 test('every route name opens a screen, with the title Quillfeed', async ({ page }) => {
   for (const route of ROUTES) {
@@ -242,7 +276,7 @@ test('a message bar rises above the bottom bar and docked button of the screen i
     feeds: [{ title: 'Bar', items: 2 }],
   });
   await storeAccounts(page, [{ url: bench.minifluxUrl, api_key: user.apiKey }]);
-  const bar = page.locator('ion-toast.qf-message-bar:not(.overlay-hidden)');
+  const bar = shown(page, 'ion-toast.qf-message-bar');
   const barBottom = () =>
     bar.evaluate(
       (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,

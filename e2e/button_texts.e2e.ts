@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { seedUser } from '../testbed/api.mjs';
-import { expect, storeAccounts, test, uniqueName, type Bench } from './fixtures';
+import { expect, shown, storeAccounts, test, uniqueName, type Bench } from './fixtures';
 import { drawerRow, messageBar, openDrawer, rightClick } from './support_accounts';
 import { catalogueRow, openCatalogue, screen } from './support_catalogue';
 import { openEntry } from './support_reader';
@@ -59,7 +59,7 @@ const cases: Case[] = [
       await openCatalogue(page);
       await catalogueRow(page, '    Alpha').click();
       await screen(page).locator('ion-select', { hasText: 'Category *' }).click();
-      return page.locator('ion-alert').getByRole('button');
+      return shown(page, 'ion-alert').getByRole('button');
     },
     texts: ['Cancel', 'OK'],
   },
@@ -69,7 +69,7 @@ const cases: Case[] = [
       await signIn(page, bench, user);
       await page.goto('/settings');
       await screen(page).locator('ion-select', { hasText: 'Long press on feed' }).click();
-      return page.locator('ion-action-sheet').locator('button');
+      return shown(page, 'ion-action-sheet').locator('button');
     },
     texts: ['Do nothing', 'Mark as read/unread', 'Cancel'],
   },
@@ -85,7 +85,7 @@ const cases: Case[] = [
         .locator('.qf-pager-page:not([inert]) .qf-article-content')
         .getByRole('link', { name: 'Download the report (PDF)' })
         .click();
-      return page.locator('ion-alert').getByRole('button');
+      return shown(page, 'ion-alert').getByRole('button');
     },
     texts: ['Save', 'Open'],
   },

@@ -122,14 +122,46 @@ export async function dumpStorage(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Marks each toolkit overlay (dialog, popover, message bar, ...) with
+ * `data-e2e-shown` from the end of its opening (did-present) to the start of
+ * its closing (will-dismiss), so tests find an overlay once it is at rest and
+ * never one on its way in or out. Runs in every page before the app.
+ */
+function markShownOverlays(): void {
+  document.addEventListener('didPresent', (event) => {
+    (event.target as Element).setAttribute('data-e2e-shown', '');
+  });
+  document.addEventListener('willDismiss', (event) => {
+    (event.target as Element).removeAttribute('data-e2e-shown');
+  });
+}
+
+/** The overlays of a kind that are open and at rest, e.g. `shown(page, 'ion-alert')`. */
+export const shown = (page: Page, tag: string) => page.locator(`${tag}[data-e2e-shown]`);
+
+/**
+ * Waits until nothing on the page moves: no theme fade, no finite animation
+ * or transition running (a spinner's endless turn does not count).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.classList.contains('qf-theme-changing') &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 /** Fails on any serious or critical accessibility violation of the page as it stands. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Colours are checked once a switch of light and dark has finished fading.
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.documentElement.classList.contains('qf-theme-changing')),
-    )
-    .toBe(false);
+  // Colours and sizes are read once nothing moves.
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
@@ -140,6 +172,10 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 export const test = base.extend<object, { bench: Bench }>({
+  context: async ({ context }, use) => {
+    await context.addInitScript(markShownOverlays);
+    await use(context);
+  },
   bench: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -5,7 +5,7 @@
 // smaller than its target, a tap at the target's rim still reaches it.
 
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Bench } from './fixtures';
+import { expect, shown, test, type Bench } from './fixtures';
 import { openAs, screen, seedReader, type User } from './support_accounts';
 import { catalogueRow, fieldError, openCatalogue } from './support_catalogue';
 
@@ -21,7 +21,7 @@ interface Case {
 }
 
 /** The buttons of the dialog on screen (a choice list's choices are buttons too). */
-const dialogButtons = (page: Page) => page.locator('ion-alert button');
+const dialogButtons = (page: Page) => shown(page, 'ion-alert').locator('button');
 
 const cases: Case[] = [
   {
@@ -74,7 +74,7 @@ const cases: Case[] = [
     name: "the message bar's action",
     async open(page) {
       await page.getByRole('button', { name: 'Mark all read' }).click();
-      const bar = page.locator('ion-toast.qf-message-bar:not(.overlay-hidden)');
+      const bar = shown(page, 'ion-toast.qf-message-bar');
       await expect(bar.getByRole('button')).toHaveText('Undo');
       return bar.getByRole('button');
     },

@@ -4,7 +4,7 @@
 // the server refuses staying to be tried again.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shown, test } from './fixtures';
 import {
   drawer,
   drawerRow,
@@ -35,7 +35,7 @@ async function undoItem(page: Page) {
   // A menu still closing from the last choice takes no new opening.
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Filter' }).click();
-  return page.locator('ion-popover').getByRole('menuitem', { name: 'Undo' });
+  return shown(page, 'ion-popover').getByRole('menuitem', { name: 'Undo' });
 }
 
 test('@desktop three undos in a row restore three changes on the server, newest first', async ({
