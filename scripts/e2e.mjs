@@ -49,10 +49,11 @@ try {
     QF_TEST_OUTPUT: process.env.QF_TEST_OUTPUT ?? inRepo(`test-results/run-${process.pid}`),
   };
   console.log(`traces of failed tests go to ${env.QF_TEST_OUTPUT}`);
-  /** @param {string[]} extra */
-  const playwright = async (extra) => {
+  /** @param {string[]} extra @param {string} [phase] a sub-folder for this phase's traces */
+  const playwright = async (extra, phase = '') => {
+    const output = phase ? path.join(env.QF_TEST_OUTPUT, phase) : env.QF_TEST_OUTPUT;
     const result = await run('npx', ['--no-install', 'playwright', 'test', ...extra], {
-      env,
+      env: { ...env, QF_TEST_OUTPUT: output },
       timeoutMs: 60 * 60_000,
     });
     if (result.code !== 0) failed = true;
@@ -60,9 +61,9 @@ try {
   if (repeat) {
     const slice = ['--repeat-each', '5', ...playwrightArgs];
     console.log('\n=== --repeat-each 5 at 2 workers');
-    await playwright([...slice, '--workers', '2']);
+    await playwright([...slice, '--workers', '2'], 'two-workers');
     console.log('\n=== --repeat-each 5 at the default workers');
-    await playwright(slice);
+    await playwright(slice, 'default-workers');
   } else {
     await playwright(playwrightArgs);
   }
