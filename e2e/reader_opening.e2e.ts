@@ -1,9 +1,10 @@
 // Opening the reader from the list by touch: asked for reduced motion, the
-// screens change without moving or fading; a press that becomes a scroll of
+// screens change without moving or fading, and with motion they move and come
+// to rest; a press that becomes a scroll of
 // the list opens nothing.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import { Finger, centre, openHome, row, settle } from './support_home';
 import { currentPage, seedReader } from './support_reader';
 
@@ -37,25 +38,45 @@ function watchScreens(page: Page) {
 const moving = (page: Page) =>
   page.evaluate(() => (window as unknown as { __qfMoving: string[] }).__qfMoving);
 
-test('with reduced motion, opening an entry and going back change screens at once', async ({
-  page,
-  bench,
-}) => {
-  const { apiKey, entries } = await seedReader(bench, { items: 3 });
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openHome(page, bench, apiKey);
-  await watchScreens(page);
+for (const motion of ['reduce', 'no-preference'] as const) {
+  test.describe(`with ${motion} motion`, () => {
+    test.use({ reducedMotion: motion });
+    test(`opening an entry and going back ${motion === 'reduce' ? 'change screens at once' : 'move the screens, which come to rest in place'}`, async ({
+      page,
+      bench,
+    }) => {
+      const { apiKey, entries } = await seedReader(bench, { items: 3 });
+      await openHome(page, bench, apiKey);
+      await watchScreens(page);
 
-  const at = await centre(page, entries[1]!.id);
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(title(page)).toHaveText(entries[1]!.title);
-  await currentPage(page).locator('ion-back-button').click();
-  await expect(page).not.toHaveURL(/\/entry\b/);
-  await expect(row(page, entries[1]!.id)).toBeVisible();
-  await expect(page.locator('.qf-pager-page')).toHaveCount(0);
+      const at = await centre(page, entries[1]!.id);
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(title(page)).toHaveText(entries[1]!.title);
+      await settled(page);
+      const opened = await moving(page);
+      await currentPage(page).locator('ion-back-button').click();
+      await expect(page).not.toHaveURL(/\/entry\b/);
+      await expect(row(page, entries[1]!.id)).toBeVisible();
+      await expect(page.locator('.qf-pager-page')).toHaveCount(0);
+      await settled(page);
 
-  expect(await moving(page)).toEqual([]);
-});
+      if (motion === 'reduce') {
+        expect(await moving(page)).toEqual([]);
+      } else {
+        // Both ways moved, and the screen at rest is drawn whole and in place.
+        expect(opened.length).toBeGreaterThan(0);
+        expect((await moving(page)).length).toBeGreaterThan(opened.length);
+        const resting = await page.evaluate(
+          () => (window as unknown as { __qfMoving: string[] }).__qfMoving.length,
+        );
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        expect(await moving(page)).toHaveLength(resting);
+      }
+    });
+  });
+}
 
 test('a press on a row that turns into a scroll of the list opens nothing', async ({
   page,

@@ -59,7 +59,10 @@ test('a search lists what the server finds, titled with the text, and enters the
   );
   expect(found).toHaveLength(12);
   await expect.poll(() => listSize(page)).toBe(12);
-  expect(await drawnIds(page)).toEqual(found.slice(0, (await drawnIds(page)).length));
+  // Read once: the list may draw more rows between two reads.
+  const drawn = await drawnIds(page);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn).toEqual(found.slice(0, drawn.length));
   expect(JSON.parse((await storedHistory(page))!)).toEqual(['kiwi']);
 
   // A hidden feed's entries are found by the server but not listed.

@@ -25,7 +25,9 @@ export function useActionTip(): ActionTip {
   return {
     shown,
     show: (label, button) => setShown({ label, button }),
-    hide: (button) => setShown((now) => (now?.button === button ? null : now)),
+    // A button redrawn as a new element while its name showed takes the name with it.
+    hide: (button) =>
+      setShown((now) => (now?.button === button || !now?.button.isConnected ? null : now)),
   };
 }
 
@@ -44,7 +46,7 @@ export function ActionTipBubble({ tip }: { tip: ActionTip }) {
     const left = Math.min(Math.max(centre - width / 2, EDGE_PX), area.width - width - EDGE_PX);
     bubble.style.left = `${Math.max(left, 0)}px`;
   });
-  if (!shown) return null;
+  if (!shown?.button.isConnected) return null;
   // The button's own name already says this to assistive technology.
   return (
     <div ref={ref} className="qf-action-tip" aria-hidden="true">
