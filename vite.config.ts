@@ -6,72 +6,46 @@ import { manifestIcons } from './scripts/icon_render.mjs';
 import schemes from './src/common/theme_schemes.json';
 
 /**
- * Ionic's built code is patched on install (patches/, applied by
- * patch-package in postinstall) so that nothing it does trips our
- * Content-Security-Policy: Ionic React asks whether React handles an event
- * without setting an inline handler attribute, and Stencil registers the
- * styles of scoped components as constructed stylesheets instead of <style>
- * elements (docs/upstream/ tells why). An install that skipped the
- * postinstall script (--ignore-scripts) would build an app the policy
- * trips over, so the build stops instead.
+ * Every fix to Ionic's built code is a patch in patches/, applied on install
+ * by patch-package from the postinstall script (docs/upstream/ tells why each
+ * is needed): Ionic React asks whether React handles an event without setting
+ * an inline handler attribute, and Stencil registers the styles of scoped
+ * components as constructed stylesheets, so nothing trips our
+ * Content-Security-Policy; and Ionic React's class components extend
+ * imported bindings (its one memo is marked pure), so the bundler can drop
+ * the ones no screen uses from the first chunk. An install that skipped the
+ * postinstall script (--ignore-scripts) would build an app the policy trips
+ * over and a heavier first chunk, so the build stops instead.
  */
-function requireIonicCspPatches(): Plugin {
-  const patched: { module: string; code: string; seen: boolean }[] = [
+function requireIonicPatches(): Plugin {
+  const patched: { module: string; codes: string[]; seen: boolean }[] = [
     {
       module: '/@ionic/react/dist/index.js',
-      code: 'isSupported = eventName in HTMLElement.prototype;',
+      codes: [
+        'isSupported = eventName in HTMLElement.prototype;',
+        'extends Component$qf {',
+        'extends PureComponent$qf {',
+        '= /* @__PURE__ */ React.memo(',
+      ],
       seen: false,
     },
-    { module: '/@ionic/core/components/p-CthoZqG1.js', code: 'kt(l,s&&4&e.i?', seen: false },
+    { module: '/@ionic/core/components/p-CthoZqG1.js', codes: ['kt(l,s&&4&e.i?'], seen: false },
   ];
   return {
-    name: 'quillfeed:require-ionic-csp-patches',
+    name: 'quillfeed:require-ionic-patches',
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       const entry = patched.find((p) => id.replaceAll('\\', '/').endsWith(p.module));
       if (!entry) return;
       entry.seen = true;
-      if (!code.includes(entry.code))
+      if (!entry.codes.every((c) => code.includes(c)))
         this.error(`${entry.module} is not patched: run npm ci (patch-package applies patches/)`);
     },
     buildEnd(error) {
       const missing = patched.filter((p) => !p.seen).map((p) => p.module);
       if (!error && missing.length)
         this.error(`Ionic changed: ${missing.join(', ')} no longer in the build; remake patches/`);
-    },
-  };
-}
-
-/**
- * Ionic React declares its class components as `extends React.Component`
- * and one as `React.memo(...)`. Reading a property could run a getter, so
- * the bundler keeps every such declaration, used or not, and with it the
- * Ionic element each one defines (tabs, the back button, the icon package's
- * own ion-icon and its runtime) in the first chunk. Extending the imported
- * bindings and marking memo pure lets the unused ones go; what runs is the
- * same.
- */
-function ionicReactTreeShaking(): Plugin {
-  const rewrites: [RegExp, string][] = [
-    [/\bextends React\.Component\b/g, 'extends Component$qf'],
-    [/\bextends React\.PureComponent\b/g, 'extends PureComponent$qf'],
-    [/= React\.memo\(/g, '= /* @__PURE__ */ React.memo('],
-  ];
-  return {
-    name: 'quillfeed:ionic-react-tree-shaking',
-    apply: 'build',
-    transform(code, id) {
-      if (!id.replaceAll('\\', '/').endsWith('/@ionic/react/dist/index.js')) return;
-      let rewritten = code;
-      for (const [from, to] of rewrites) {
-        if (!from.test(rewritten)) this.error(`Ionic React changed: ${String(from)} not found`);
-        rewritten = rewritten.replace(from, to);
-      }
-      // Imports are hoisted: appended, they shift no line of the source map.
-      const imports =
-        "\nimport { Component as Component$qf, PureComponent as PureComponent$qf } from 'react';\n";
-      return { code: rewritten + imports, map: null };
     },
   };
 }
@@ -99,8 +73,7 @@ function themeColorMeta(): Plugin {
 
 export default defineConfig({
   plugins: [
-    requireIonicCspPatches(),
-    ionicReactTreeShaking(),
+    requireIonicPatches(),
     react(),
     themeColorMeta(),
     VitePWA({

@@ -1,6 +1,7 @@
 // Ionic's built code as installed: the patches in patches/ are applied (npm ci
 // runs patch-package in postinstall), so nothing Ionic does on its own trips
-// the app's Content-Security-Policy. docs/upstream/ tells why each one is needed.
+// the app's Content-Security-Policy and the Ionic React components no screen
+// uses can be left out of the bundle. docs/upstream/ tells why each one is needed.
 
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +33,18 @@ describe('Ionic React', () => {
     expect(probe).toContain('let isSupported = eventName in document;');
     expect(probe).toContain('isSupported = eventName in HTMLElement.prototype;');
     expect(probe).not.toContain('setAttribute');
+  });
+
+  it('declares its components so that the bundler can drop the unused ones', () => {
+    // A class extending `React.Component` reads a property of React, which
+    // the bundler must assume may run a getter; an imported binding it need not.
+    const reactImport = /^import React, \{[^}]*\} from 'react';$/m.exec(source)?.[0] ?? '';
+    expect(reactImport).toContain('Component as Component$qf, PureComponent as PureComponent$qf');
+    expect(source).not.toMatch(/\bextends React\.(Pure)?Component\b/);
+    expect(source.match(/\bextends (Pure)?Component\$qf \{/g)?.length).toBeGreaterThan(0);
+    const memos = source.match(/\bReact\.memo\(/g)?.length ?? 0;
+    expect(memos).toBeGreaterThan(0);
+    expect(source.match(/= \/\* @__PURE__ \*\/ React\.memo\(/g)?.length).toBe(memos);
   });
 });
 
