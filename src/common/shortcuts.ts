@@ -4,6 +4,8 @@
 
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Store } from '../models/store';
+import { IONIC_CONTROLS, IONIC_FIELDS, IONIC_OVERLAYS_SHOWN } from './ionic/key_owners';
+import { isScreenHidden, screenOf, shownMenu } from './ionic/screen_parts';
 import { KEY_MAP, KeyDispatcher, type Bindings, type KeyContext, type Shortcut } from './key_map';
 
 interface Registration {
@@ -15,16 +17,9 @@ const registrations = new Set<Registration>();
 const dispatcher = new KeyDispatcher();
 
 /** Where typing or the element's own keys go: shortcuts keep out. */
-const OWNS_KEYS =
-  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar, ion-select, [role="textbox"], [role="searchbox"], [role="combobox"], audio, video';
-const OVERLAYS = [
-  ...['ion-modal', 'ion-popover', 'ion-alert', 'ion-action-sheet', 'ion-loading'].map(
-    (tag) => `${tag}:not(.overlay-hidden)`,
-  ),
-  'dialog[open]',
-].join(', ');
-const CONTROLS =
-  'button, a[href], ion-button, ion-item, ion-fab-button, ion-back-button, ion-menu-button, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]';
+const OWNS_KEYS = `input, textarea, select, [contenteditable]:not([contenteditable="false"]), ${IONIC_FIELDS}, [role="textbox"], [role="searchbox"], [role="combobox"], audio, video`;
+const OVERLAYS = `${IONIC_OVERLAYS_SHOWN}, dialog[open]`;
+const CONTROLS = `button, a[href], ${IONIC_CONTROLS}, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]`;
 
 export const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
 
@@ -36,15 +31,11 @@ function contextOf(event: KeyboardEvent): KeyContext {
       (el) => (el instanceof HTMLElement && el.isContentEditable) || el.matches(OWNS_KEYS),
     ),
     overlay: document.querySelector(OVERLAYS) !== null,
-    drawer: document.querySelector('ion-menu.show-menu') !== null,
+    drawer: shownMenu() !== null,
     control: target?.closest(CONTROLS) != null,
     mac: isMac(),
   };
 }
-
-/** The screen an element belongs to: the page of the router outlet it is drawn in. */
-const screenOf = (element: Element | null) =>
-  element?.closest('ion-router-outlet > .ion-page') ?? null;
 
 /** The bindings of the screen on top: the last page in the document that is not hidden. */
 function topBindings(): Bindings {
@@ -54,7 +45,7 @@ function topBindings(): Bindings {
     // Inert parts take no input: a reader page sliding out has no keys any more.
     if (anchor.current?.closest('[inert]')) continue;
     const screen = screenOf(anchor.current);
-    if (!screen?.isConnected || screen.classList.contains('ion-page-hidden')) continue;
+    if (!screen?.isConnected || isScreenHidden(screen)) continue;
     byScreen.set(screen, [...(byScreen.get(screen) ?? []), bindings.current]);
     if (!top || top.compareDocumentPosition(screen) & Node.DOCUMENT_POSITION_FOLLOWING)
       top = screen;

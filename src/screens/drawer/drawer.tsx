@@ -5,6 +5,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { closeEnclosingMenu } from '../../common/ionic/menu';
+import { menuOf, screenOf } from '../../common/ionic/screen_parts';
 import { focusScreenTitle } from '../../common/screen_focus';
 import { useRegistry, useWatch } from '../../common/stores';
 import type { StoreRegistry } from '../../models/registry';
@@ -30,7 +31,7 @@ export function MyDrawer() {
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
-    const menu = root?.closest('ion-menu');
+    const menu = menuOf(root);
     const opened = () => {
       setOpening((n) => n + 1);
       setOpen(true);
@@ -50,7 +51,7 @@ export function MyDrawer() {
       closeDrawer: () => closeEnclosingMenu(root),
       closeAfterChoice: async () => {
         await closeEnclosingMenu(root);
-        focusScreenTitle(root?.closest('.ion-page'));
+        focusScreenTitle(screenOf(root));
       },
       opening,
     }),

@@ -17,6 +17,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { ChangesWaiting } from '../../common/changes_waiting';
 import { trapOnlyWhileShown } from '../../common/ionic/menu_focus_trap';
 import { IonIcon } from '../../common/ionic/icon';
+import { MenuContent } from '../../common/ionic/menu_content';
 import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
@@ -68,7 +69,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
       >
         <Drawer />
       </IonMenu>
-      <div className="ion-page" id={MAIN_ID} ref={main}>
+      <MenuContent id={MAIN_ID} ref={main}>
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
@@ -94,7 +95,7 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
             </IonButtons>
           </IonToolbar>
         </IonFooter>
-      </div>
+      </MenuContent>
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@
 
 import type { RefObject } from 'react';
 import { closeMenu } from '../../common/ionic/menu';
+import { menuIn, screenOf } from '../../common/ionic/screen_parts';
 import type { Bindings } from '../../common/key_map';
 import type { Navigator } from '../../common/navigation';
 import { useShortcuts } from '../../common/shortcuts';
@@ -45,9 +46,7 @@ export function useHomeKeys(
     undo: { run: () => undoLatest(registry.get('Data')) },
     back: {
       run: () => {
-        const menu = anchor.current
-          ?.closest('ion-router-outlet > .ion-page')
-          ?.querySelector('ion-menu');
+        const menu = menuIn(screenOf(anchor.current));
         if (menu) void closeMenu(menu);
       },
     },
