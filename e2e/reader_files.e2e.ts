@@ -4,7 +4,7 @@
 // disk), and the browser download where the API is missing. Sharing the
 // entry's link.
 
-import type { BrowserType, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, BrowserType, Page, TestInfo } from '@playwright/test';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -20,9 +20,29 @@ import {
   shownBar,
 } from './support_reader';
 
+const reportLink = (page: Page) =>
+  article(page).getByRole('link', { name: 'Download the report (PDF)' });
+
 async function saveReport(page: Page) {
-  await article(page).getByRole('link', { name: 'Download the report (PDF)' }).click();
+  await reportLink(page).click();
   await dialog(page).getByRole('button', { name: 'Save' }).click();
+}
+
+/**
+ * Runs `act` with every animation of the page held at its current frame, so
+ * what it does surely happens while a dialog is still on its way out, however
+ * busy the machine; the animations go on from there afterwards.
+ */
+async function withAnimationsHeld(page: Page, act: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  try {
+    await act();
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  }
 }
 
 /** Lets the page pick the origin-private folder "Downloads" and counts the picks. */
@@ -90,6 +110,58 @@ test('a file saved twice into the granted folder gets the date and time in front
   }
 });
 
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a file link tapped again while its dialog closes opens the dialog again, and the second save lands too', async ({
+    page,
+    bench,
+  }) => {
+    await grantPrivateFolder(page);
+    const { apiKey, entries } = await seedReader(bench, { items: 3 });
+    await openEntry(page, bench, apiKey, entries[0]!.id);
+    await reportLink(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await withAnimationsHeld(page, async () => {
+      await dialog(page).getByRole('button', { name: 'Save' }).click();
+      // The first dialog has started closing and is still there.
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await expect(dialog(page)).toHaveCount(0);
+      await reportLink(page).click();
+    });
+    await expect(dialog(page)).toHaveJSProperty(
+      'message',
+      'Save on device or open in browser?\n\nFile: alpha-3.pdf',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    // The first save has landed, so the second finds its file there.
+    await expect(shownBar(page)).toHaveAttribute('message', 'File saved in Downloads/alpha-3.pdf');
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
+    await expect(shownBar(page)).toHaveAttribute(
+      'message',
+      /^File saved in Downloads\/\d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d - alpha-3\.pdf$/,
+    );
+    const names = (await grantedFiles(page)).map(([name]) => name);
+    expect(names).toHaveLength(2);
+    expect(names).toContain('alpha-3.pdf');
+  });
+});
+
+/**
+ * Marks the overlays at rest in a context of a test's own, as the fixtures do
+ * in theirs, so `dialog()` finds them there too.
+ */
+async function markShownOverlays(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('didPresent', (event) => {
+      (event.target as Element).setAttribute('data-e2e-shown', '');
+    });
+    document.addEventListener('willDismiss', (event) => {
+      (event.target as Element).removeAttribute('data-e2e-shown');
+    });
+  });
+}
+
 /**
  * A browser of its own whose folder pick answers with a real folder on disk,
  * dropped onto the page as a user drags one from the file manager. Its
@@ -112,7 +184,9 @@ async function diskBrowser(browserType: BrowserType, info: TestInfo) {
     ...info.project.use.launchOptions,
     baseURL,
     viewport: info.project.use.viewport ?? null,
+    reducedMotion: info.project.use.reducedMotion,
   });
+  await markShownOverlays(context);
   await context.addInitScript(() => {
     type Dropped = { getAsFileSystemHandle(): Promise<FileSystemDirectoryHandle> };
     const w = window as unknown as {

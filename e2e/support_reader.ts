@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { apiPut, seedUser } from '../testbed/api.mjs';
-import { expect, type Bench } from './fixtures';
+import { expect, shown, type Bench } from './fixtures';
 import { openHome, row, serverEntries, type ServerEntry } from './support_home';
 
 export interface ReaderSeed {
@@ -84,5 +84,9 @@ export const pageWidth = (page: Page) => page.evaluate(() => window.innerWidth);
 export const shownBar = (page: Page): Locator =>
   page.locator('ion-toast.qf-message-bar:not(.overlay-hidden)');
 
-/** The dialog on screen. */
-export const dialog = (page: Page): Locator => page.locator('ion-alert');
+/**
+ * The dialog on screen, once it has opened and until its closing starts: a
+ * dialog on its way out stays in the page for its closing animation, and a
+ * tap on it reaches nothing.
+ */
+export const dialog = (page: Page): Locator => shown(page, 'ion-alert');

@@ -23,28 +23,48 @@ export interface AlertPresentOptions extends AlertOptions {
   onDidDismiss?: (event: AlertEvent) => void;
 }
 
-/** One alert at a time: a second present while one is open does nothing. */
+/**
+ * One alert at a time: a present while one is opening or open does nothing.
+ * Once an alert has started closing it no longer counts: a present then (a
+ * second tap during the closing animation) shows its alert as soon as the
+ * closing one has gone, so the two never overlap.
+ */
 export function useIonAlert() {
-  const openRef = useRef<HTMLIonAlertElement | undefined>(undefined);
+  /** The alert opening or open; `pending` while it is being made. */
+  const openRef = useRef<HTMLIonAlertElement | 'pending' | undefined>(undefined);
+  /** Settles when the alert that is closing has left the page. */
+  const closedRef = useRef<Promise<unknown>>(Promise.resolve());
   const present = useCallback(async (options: AlertPresentOptions) => {
     if (openRef.current) return;
+    openRef.current = 'pending';
     const { onWillPresent, onDidPresent, onWillDismiss, onDidDismiss, ...alertOptions } = options;
-    const alert = await alertController.create(alertOptions);
+    let alert: HTMLIonAlertElement;
+    try {
+      await closedRef.current;
+      alert = await alertController.create(alertOptions);
+    } catch (error) {
+      openRef.current = undefined;
+      throw error;
+    }
     openRef.current = alert;
     const on = (name: string, listener: ((event: AlertEvent) => void) | undefined) =>
       alert.addEventListener(name, (event) => listener?.(event as AlertEvent));
     on('ionAlertWillPresent', onWillPresent);
     on('ionAlertDidPresent', onDidPresent);
-    on('ionAlertWillDismiss', onWillDismiss);
-    on('ionAlertDidDismiss', (event) => {
-      onDidDismiss?.(event);
-      openRef.current = undefined;
+    const gone = new Promise<void>((resolve) => on('ionAlertDidDismiss', () => resolve()));
+    on('ionAlertWillDismiss', (event) => {
+      if (openRef.current === alert) {
+        openRef.current = undefined;
+        closedRef.current = gone;
+      }
+      onWillDismiss?.(event);
     });
+    on('ionAlertDidDismiss', onDidDismiss);
     void alert.present();
   }, []);
   const dismiss = useCallback(async () => {
-    await openRef.current?.dismiss();
-    openRef.current = undefined;
+    const open = openRef.current;
+    if (open && open !== 'pending') await open.dismiss();
   }, []);
   return [present, dismiss] as const;
 }
