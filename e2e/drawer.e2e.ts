@@ -200,7 +200,7 @@ test('a long press on a feed marks exactly its unread entries read; Undo restore
   expect(await unreadIds(bench, user, alpha)).toEqual([]);
   expect(await unreadIds(bench, user, feedId(user, 'Hidden'))).toHaveLength(2);
   const sent = updates[0] as { entry_ids: number[]; status: string };
-  expect({ ...sent, entry_ids: [...sent.entry_ids].sort() }).toEqual({
+  expect({ ...sent, entry_ids: [...sent.entry_ids].sort((a, b) => a - b) }).toEqual({
     entry_ids: before,
     status: 'read',
   });
