@@ -3,15 +3,18 @@
 // server cannot be reached, replaced by a refresh that succeeds, capped,
 // sealed, and deleted with the mode or the account.
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dumpStorage, expect, expectAccessible, storeAccounts, test, type Bench } from './fixtures';
 import { accountOf, screen, seedReader, type User } from './support_accounts';
 import {
+  goOffline,
   listSize,
   openHome,
   row,
   serverEntries,
   setStatus,
+  shellCached,
+  shellInControl,
   visibleQuery,
   waitForList,
 } from './support_home';
@@ -56,12 +59,6 @@ async function expectSealed(page: Page, wanted: string[], gone: string[] = []) {
 }
 
 const entriesPattern = (bench: Bench) => `${bench.minifluxUrl}/v1/entries?*`;
-
-/** Lists requested from now on fail as `fault` says, until `restore`. */
-async function failLists(page: Page, bench: Bench, fault: (route: Route) => Promise<void>) {
-  await page.route(entriesPattern(bench), fault);
-  return { restore: () => page.unroute(entriesPattern(bench), fault) };
-}
 
 /** Holds every list requested from now on until `release`. */
 async function holdLists(page: Page, bench: Bench) {
@@ -121,26 +118,34 @@ test('at start the copy shows with its mark while the refresh runs; the refresh 
 const faults = [
   {
     name: 'no answer: the copy stays, marked',
-    fault: (route: Route) => route.abort('internetdisconnected'),
+    // The browser is offline: no request gets out.
+    fail: async (page: Page) => {
+      await shellInControl(page);
+      await goOffline(page);
+    },
     copy: true,
   },
   {
     name: 'status 500: the failure as without the mode',
-    fault: (route: Route) => route.fulfill({ status: 500, body: 'down' }),
+    // Lists requested from now on are refused.
+    fail: (page: Page, bench: Bench) =>
+      page.route(entriesPattern(bench), (route) => route.fulfill({ status: 500, body: 'down' })),
     copy: false,
   },
 ];
 
-for (const { name, fault, copy } of faults) {
+for (const { name, fail, copy } of faults) {
   test(`a refresh that fails with ${name}`, async ({ page, bench }) => {
     const user = await seedReader(bench, [{ title: 'One', items: 3 }]);
     await openWithCopy(page, bench, user);
-    const cut = await failLists(page, bench, fault);
+    await fail(page, bench);
     // Mid-session (a filter change) and at start (a reload).
     for (const start of [
       async () => {
         await screen(page).getByRole('button', { name: 'Filter' }).click();
         await page.getByRole('menuitemcheckbox', { name: 'Oldest first' }).click();
+        // The closed menu's Back entry is gone before the reload, which its history step would abort.
+        await expect.poll(() => page.evaluate(() => history.state?.qfBackGuard ?? null)).toBeNull();
       },
       () => page.reload(),
     ]) {
@@ -157,7 +162,6 @@ for (const { name, fault, copy } of faults) {
         await expect(mark(page)).toHaveText('');
       }
     }
-    await cut.restore();
   });
 }
 
@@ -167,6 +171,7 @@ test('offline, the copy keeps the statuses changed after it was stored, and its 
 }) => {
   const user = await seedReader(bench, [{ title: 'Rich', items: 2, rich: true }]);
   await openWithCopy(page, bench, user);
+  await shellInControl(page);
   const [first, second] = await serverEntries(bench, user.apiKey, visibleQuery());
   // Read after the copy was stored: only its record of changes is written.
   await row(page, first!.id).click();
@@ -174,7 +179,7 @@ test('offline, the copy keeps the statuses changed after it was stored, and its 
   await page.goBack();
   await expectSealed(page, [copyOf(0), changesOf(0)]);
 
-  const cut = await failLists(page, bench, (route) => route.abort('internetdisconnected'));
+  await goOffline(page);
   await page.reload();
   await expect(mark(page)).toHaveText(MARK, { useInnerText: true });
   await expect(row(page, first!.id).locator('.qf-row-title')).toHaveClass(/qf-read/);
@@ -192,7 +197,6 @@ test('offline, the copy keeps the statuses changed after it was stored, and its 
   await expect(
     article(page).getByRole('link', { name: 'Download the report (PDF)' }),
   ).toBeVisible();
-  await cut.restore();
 });
 
 test('nothing of the copy, its changes or the key is readable in any storage', async ({
@@ -274,23 +278,18 @@ test('removing an account deletes its copy and keeps the others', async ({ page,
 test('the copy holds the first 2,000 entries of a longer list', async ({ page, bench }) => {
   const user = await seedReader(bench, [{ title: 'Long', items: 2100 }]);
   await openWithCopy(page, bench, user, '0');
+  await shellInControl(page);
   expect(await listSize(page)).toBe(2100);
-  const cut = await failLists(page, bench, (route) => route.abort('internetdisconnected'));
+  await goOffline(page);
   await page.reload();
   await expect(mark(page)).toHaveText(MARK, { useInnerText: true });
   expect(await listSize(page)).toBe(2000);
-  await cut.restore();
 });
 
 test('a cold start with the browser offline reaches the copy', async ({ page, context, bench }) => {
   const user = await seedReader(bench, [{ title: 'One', items: 3 }]);
   await openWithCopy(page, bench, user);
-  // The app shell is in the service worker's cache once the worker is active.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
-    )
-    .toBe('activated');
+  await shellCached(page);
   await page.close();
   await context.setOffline(true);
   const cold = await context.newPage();

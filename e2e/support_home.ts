@@ -1,6 +1,7 @@
 // Helpers of the home and search browser tests: seeding a reading list on the
 // real server, reading the server's own view back, opening the app on it,
-// and touch input through the browser's own input pipeline.
+// taking the browser off the network, and touch input through the browser's
+// own input pipeline.
 
 import type { CDPSession, Page } from '@playwright/test';
 import { apiGet, apiPut, seedUser } from '../testbed/api.mjs';
@@ -120,6 +121,47 @@ export async function waitForList(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   // The list, or what home shows instead: a failed load, or the first start without an account.
   await expect(page.getByTestId(/^(entry-list|load-failure|first-run)$/).first()).toBeAttached();
+}
+
+/** Waits until the service worker is active: from then on the app starts from its cache. */
+export async function shellCached(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+    )
+    .toBe('activated');
+}
+
+/**
+ * Puts the page in the service worker's hands, so the app and its lazy
+ * screens load from its cache without a network: once the worker is active,
+ * a page it does not control yet (the first visit: it takes no open page
+ * over) is reloaded.
+ */
+export async function shellInControl(page: Page): Promise<void> {
+  await shellCached(page);
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) {
+    await page.reload();
+    await waitForList(page);
+  }
+}
+
+/**
+ * Cuts the browser off every network (see shellInControl); waits until the
+ * page knows. Chromium's emulation still lets CORS preflights out: a server
+ * log shows them, never the requests they precede.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  expect(controlled, 'the service worker controls the page').toBe(true);
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+/** Connects the browser again; waits until the page knows. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
 }
 
 export const row = (page: Page, id: number) => page.locator(`.qf-row[data-entry-id="${id}"]`);
