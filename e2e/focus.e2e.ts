@@ -4,7 +4,7 @@
 // is the focused element itself and the text it draws.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import {
   drawerRow,
   expectDrawerClosed,
@@ -13,8 +13,17 @@ import {
   seedReader,
   type User,
 } from './support_accounts';
-import { catalogueRow } from './support_catalogue';
+import {
+  button,
+  catalogueRow,
+  field,
+  openCatalogue,
+  screen,
+  screenTitle,
+  tabTo,
+} from './support_catalogue';
 import { row, serverEntries } from './support_home';
+import { withAnimationsHeld } from './support_motion';
 import { currentPage } from './support_reader';
 
 /** The focused element: what it is and the text it draws. */
@@ -130,4 +139,31 @@ test('the reader focuses its title; closing it focuses the row that was opened @
   await expect.poll(() => focused(page)).toMatchObject({ tag: 'input' });
   await page.goBack();
   await expectTitleFocused(page, 'All');
+});
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a field the user moves to while its screen slides in keeps the focus and the typing @desktop', async ({
+    page,
+    bench,
+  }) => {
+    await openAs(page, bench, [user], 0, { read: true });
+    await openCatalogue(page);
+    await settled(page);
+    const title = field(page, 'Title *');
+    await withAnimationsHeld(page, async () => {
+      await button(page, 'New category').click();
+      await expect(screenTitle(page)).toHaveText('New category');
+      await tabTo(page, title);
+      // Still sliding in: Ionic lets no pointer reach a screen while it moves.
+      await expect(screen(page)).toHaveCSS('pointer-events', 'none');
+      await page.keyboard.type('Typed early');
+    });
+    await settled(page);
+    await expect(screen(page)).not.toHaveCSS('pointer-events', 'none');
+    await page.keyboard.type(', and on');
+    await expect(title).toHaveValue('Typed early, and on');
+    await expect(title).toBeFocused();
+  });
 });

@@ -19,6 +19,7 @@ import {
   seedReader,
   shownBar,
 } from './support_reader';
+import { withAnimationsHeld } from './support_motion';
 
 const reportLink = (page: Page) =>
   article(page).getByRole('link', { name: 'Download the report (PDF)' });
@@ -26,23 +27,6 @@ const reportLink = (page: Page) =>
 async function saveReport(page: Page) {
   await reportLink(page).click();
   await dialog(page).getByRole('button', { name: 'Save' }).click();
-}
-
-/**
- * Runs `act` with every animation of the page held at its current frame, so
- * what it does surely happens while a dialog is still on its way out, however
- * busy the machine; the animations go on from there afterwards.
- */
-async function withAnimationsHeld(page: Page, act: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  try {
-    await act();
-  } finally {
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-    await cdp.detach();
-  }
 }
 
 /** Lets the page pick the origin-private folder "Downloads" and counts the picks. */

@@ -2,8 +2,12 @@
 // main heading), not to the document's body, so keyboard and screen reader
 // users carry on from the top of the screen they arrived at. A screen that
 // is left can name the element to focus when its opener shows again (the
-// reader names the row it was opened from).
+// reader names the row it was opened from). A focus the user has already
+// put into the new screen (a field tapped or tabbed to while the screen was
+// still sliding in) is theirs: it stays where they put it.
 
+import { followScreenChanges } from './ionic/page_lifecycle';
+import { shownMenu } from './ionic/screen_parts';
 import { SCREEN_TITLE } from './screen_title';
 
 interface Return {
@@ -18,6 +22,8 @@ let installed = false;
 let navigating = false;
 /** What had the focus in each screen when it was left. */
 const focusWhenLeft = new WeakMap<Element, Element | null>();
+/** The user's key and pointer presses so far: a focus the code keeps gives way to them. */
+let userPresses = 0;
 
 /** The title of the screen in `page`; in the reader, that of the page in view. */
 function titleIn(page: Element): HTMLElement | null {
@@ -42,44 +48,79 @@ export function focusOnReturn(owner: Element, find: () => HTMLElement | null): v
   returnTo = { owner, find };
 }
 
-function leaving(event: Event): void {
-  if (!(event.target instanceof HTMLElement)) return;
+/**
+ * The element that has the focus, looked for inside shadow roots too: in a
+ * toolkit control (a drawer row) it is the native button inside, the one
+ * element that can take the focus again.
+ */
+function focusedElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** Whether `element` is inside `container`, across the shadow roots between them. */
+function holds(container: Element, element: Element): boolean {
+  for (let node: Node | null = element; node !== null;) {
+    if (container.contains(node)) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+function leaving(page: HTMLElement): void {
   navigating = true;
-  focusWhenLeft.set(event.target, document.activeElement);
+  focusWhenLeft.set(page, focusedElement());
 }
 
 /**
  * Focuses `target`, and again over the next frames if the focus has gone to
  * a container of it meanwhile: the toolkit's page and menu focus handling can
  * run after the screen's entry on a busy device and park the focus on the page.
+ * Once the user presses a key or a pointer, the focus is theirs: no more tries.
  */
-function focusKept(target: HTMLElement, frames = 3): void {
+function focusKept(target: HTMLElement, frames = 3, presses = userPresses): void {
   target.focus({ preventScroll: true });
   if (frames === 0) return;
   requestAnimationFrame(() => {
+    if (userPresses !== presses) return;
     const active = document.activeElement;
     if (active === target || !target.isConnected) return;
     if (active === document.body || (active instanceof HTMLElement && active.contains(target)))
-      focusKept(target, frames - 1);
+      focusKept(target, frames - 1, presses);
   });
 }
 
-function entered(event: Event): void {
-  const page = event.target;
+/**
+ * Whether the focus is on something inside `page` other than the page itself
+ * or a container of its title (where the toolkit parks it): the user put it
+ * there before the screen had finished coming in.
+ */
+function focusPlacedIn(page: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || active === page) return false;
+  if (!page.contains(active)) return false;
+  const title = titleIn(page);
+  return title === null || active === title || !active.contains(title);
+}
+
+function entered(page: HTMLElement): void {
   // The first screen of a page load is no navigation: the focus stays where the browser puts it.
-  if (!(page instanceof HTMLElement) || !navigating) return;
+  if (!navigating) return;
   navigating = false;
+  const wanted = returnTo;
+  if (wanted !== null && wanted.owner !== page) returnTo = null;
+  if (focusPlacedIn(page)) return;
   // A drawer left open over the screen keeps the focus inside it, where it was.
-  const menu = page.querySelector<HTMLElement>('ion-menu.show-menu');
+  const menu = shownMenu(page);
   if (menu !== null) {
     const before = focusWhenLeft.get(page);
-    const inMenu = before instanceof HTMLElement && before.isConnected && menu.contains(before);
+    const inMenu = before instanceof HTMLElement && before.isConnected && holds(menu, before);
     focusKept(inMenu ? before : menu);
     return;
   }
-  const wanted = returnTo;
   if (wanted !== null && wanted.owner !== page) {
-    returnTo = null;
     const back = wanted.find();
     if (back && page.contains(back)) {
       focusKept(back);
@@ -93,7 +134,10 @@ function entered(event: Event): void {
 export function installScreenFocus(): void {
   if (installed) return;
   installed = true;
-  // The router's lifecycle events do not bubble; a capturing listener still sees them.
-  document.addEventListener('ionViewWillLeave', leaving, true);
-  document.addEventListener('ionViewDidEnter', entered, true);
+  followScreenChanges({ leaving, shown: entered });
+  const pressed = (event: Event) => {
+    if (event.isTrusted) userPresses += 1;
+  };
+  document.addEventListener('keydown', pressed, true);
+  document.addEventListener('pointerdown', pressed, true);
 }
