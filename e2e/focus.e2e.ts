@@ -4,7 +4,7 @@
 // is the focused element itself and the text it draws.
 
 import type { Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
+import { expect, settled, shown, test } from './fixtures';
 import {
   drawerRow,
   expectDrawerClosed,
@@ -165,5 +165,81 @@ test.describe('with motion', () => {
     await page.keyboard.type(', and on');
     await expect(title).toHaveValue('Typed early, and on');
     await expect(title).toBeFocused();
+  });
+});
+
+const filterButton = (page: Page) => page.getByRole('button', { name: 'Filter', exact: true });
+const filterItem = (page: Page, name: string) =>
+  shown(page, 'ion-popover').getByRole('menuitemcheckbox', { name, exact: true });
+
+/** Opens the filter menu and chooses "Favorites", by keyboard or by pointer. */
+async function chooseFavorites(page: Page, by: 'keyboard' | 'pointer', act: () => Promise<void>) {
+  if (by === 'keyboard') {
+    await tabTo(page, filterButton(page));
+    await page.keyboard.press('Enter');
+  } else {
+    await filterButton(page).click();
+  }
+  if (by === 'keyboard') {
+    await expect(filterItem(page, 'Get read articles')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(filterItem(page, 'Favorites')).toBeFocused();
+  }
+  await act();
+}
+
+/**
+ * After the choice the focus is back on the Filter button, and an Enter
+ * pressed at once opens the menu again, showing the choice made once.
+ */
+async function expectMenuOpenedAgain(page: Page) {
+  await expect(filterItem(page, 'Favorites')).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('starred'))).toBe('true');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(filterButton(page)).toBeFocused();
+}
+
+test.describe('keys right after a filter choice', () => {
+  for (const by of ['keyboard', 'pointer'] as const) {
+    test(`go to the Filter button, chosen by ${by} as the menu opens @desktop`, async ({
+      page,
+      bench,
+    }) => {
+      await openAs(page, bench, [user], 0, { read: true });
+      await chooseFavorites(page, by, async () => {
+        if (by === 'keyboard') await page.keyboard.press('Enter');
+        else await page.getByRole('menuitemcheckbox', { name: 'Favorites' }).click();
+        await page.keyboard.press('Enter');
+      });
+      await expectMenuOpenedAgain(page);
+    });
+  }
+
+  test.describe('with motion', () => {
+    test.use({ reducedMotion: 'no-preference' });
+
+    for (const by of ['keyboard', 'pointer'] as const) {
+      test(`go to the Filter button while the menu closes, chosen by ${by} @desktop`, async ({
+        page,
+        bench,
+      }) => {
+        await openAs(page, bench, [user], 0, { read: true });
+        await chooseFavorites(page, by, async () => {
+          await expect(filterItem(page, 'Favorites')).toBeVisible();
+          await withAnimationsHeld(page, async () => {
+            if (by === 'keyboard') await page.keyboard.press('Enter');
+            else await filterItem(page, 'Favorites').click();
+            // The menu has started closing and is still there.
+            await expect(shown(page, 'ion-popover')).toHaveCount(0);
+            await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(1);
+            await expect(filterButton(page)).toBeFocused();
+            await page.keyboard.press('Enter');
+          });
+        });
+        await expectMenuOpenedAgain(page);
+      });
+    }
   });
 });

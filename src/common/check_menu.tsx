@@ -1,13 +1,19 @@
 // A pop-up menu hung from a control: checkable items, dividers and plain
 // items. A menu in the ARIA sense, so arrow keys move between its items.
 // Choosing an item closes the menu and hands the item the closing, which a
-// handler that navigates waits for: the menu's Back entry goes first.
+// handler that navigates waits for: the menu's Back entry goes first. As the
+// closing starts, the focus goes back to where it was when the menu opened
+// (its control), so keys pressed at once go there, never to the items on
+// their way out; the menu can be opened again at once, and shows again when
+// the closing has ended.
 
 import { IonPopover } from '@ionic/react';
 import { checkbox, checkmark, squareOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { IonIcon } from './ionic/icon';
 import { backGuardsSettled } from './ionic/back_guard';
+import { focusedElement } from './ionic/deep_focus';
+import { holdFocus, releaseFocus } from './ionic/overlay_focus';
 import './check_menu.css';
 
 /** Called with a promise that settles once the menu is closed and its Back entry gone. */
@@ -35,6 +41,11 @@ interface Props {
   items: readonly CheckMenuItem[];
   /** The control the menu hangs from (or the event that opened it); null while closed. */
   anchor: MenuAnchor | Event | null;
+  /**
+   * The menu starts closing (an item chosen, Escape, a tap outside): the
+   * anchor may be set again from now on, and the menu opens again once it
+   * has closed.
+   */
   onClosed(): void;
   /** 'cover': as wide as the control it hangs from. */
   size?: 'cover';
@@ -73,13 +84,48 @@ function Mark({ choice, checked }: { choice: Props['choice']; checked: boolean }
 export function CheckMenu({ label, choice, items, anchor, onClosed, size, className }: Props) {
   const popover = useRef<HTMLIonPopoverElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  /** From a choice or the start of a closing until the next opening. */
+  const closing = useRef(false);
+  /** What had the focus as the menu was asked for: it gets it back as the menu closes. */
+  const opener = useRef<Element | null>(null);
 
+  // Kept before the opening takes the focus away (Ionic blurs the focused element).
+  useLayoutEffect(() => {
+    if (anchor !== null) opener.current = focusedElement();
+  }, [anchor]);
+
+  /** Takes the focus off the closing menu, back to its opener where there is one. */
+  const giveFocusBack = () => {
+    const element = popover.current;
+    const active = document.activeElement;
+    if (!element || !(active === document.body || (active && element.contains(active)))) return;
+    const back = opener.current;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    else if (active instanceof HTMLElement) active.blur();
+  };
+
+  const startClosing = () => {
+    if (closing.current) return;
+    closing.current = true;
+    if (popover.current) releaseFocus(popover.current);
+    giveFocusBack();
+    onClosed();
+  };
+  const willPresent = useEffectEvent(() => {
+    closing.current = false;
+    if (popover.current) holdFocus(popover.current);
+  });
   const presented = useEffectEvent(() => {
+    // Chosen from before the opening had ended: the focus stays where it went back to.
+    if (closing.current) return;
     const first = list.current?.querySelector<HTMLButtonElement>('button:not(:disabled)');
     const checked = list.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]');
     ((choice === 'one' ? checked : null) ?? first)?.focus();
   });
-  const dismissed = useEffectEvent(() => onClosed());
+  const willDismiss = useEffectEvent(() => {
+    startClosing();
+    giveFocusBack();
+  });
 
   // Listened to directly: Ionic React checks overlay event props at each
   // render by setting an inline handler attribute, which our CSP refuses
@@ -87,13 +133,14 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
   useEffect(() => {
     const element = popover.current;
     if (!element) return;
-    const onPresent = () => presented();
-    const onDismiss = () => dismissed();
-    element.addEventListener('ionPopoverDidPresent', onPresent);
-    element.addEventListener('ionPopoverDidDismiss', onDismiss);
+    const listeners: [string, () => void][] = [
+      ['ionPopoverWillPresent', () => willPresent()],
+      ['ionPopoverDidPresent', () => presented()],
+      ['ionPopoverWillDismiss', () => willDismiss()],
+    ];
+    for (const [name, listener] of listeners) element.addEventListener(name, listener);
     return () => {
-      element.removeEventListener('ionPopoverDidPresent', onPresent);
-      element.removeEventListener('ionPopoverDidDismiss', onDismiss);
+      for (const [name, listener] of listeners) element.removeEventListener(name, listener);
     };
   }, []);
 
@@ -101,7 +148,13 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
     await popover.current?.dismiss();
     await backGuardsSettled();
   };
-  const choose = (onChoose: Choose) => onChoose(close());
+  const choose = (onChoose: Choose) => {
+    // One choice per opening: a second press while the menu closes is no choice.
+    if (closing.current) return;
+    const closed = close();
+    startClosing();
+    onChoose(closed);
+  };
 
   return (
     <IonPopover
@@ -112,6 +165,9 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
       isOpen={anchor !== null}
       event={anchor ?? undefined}
       size={size}
+      // The opening focuses an item itself; Ionic's own would focus the
+      // popover even after a choice made before the opening had ended.
+      keyboardClose={false}
     >
       <div
         ref={list}

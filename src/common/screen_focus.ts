@@ -6,6 +6,7 @@
 // put into the new screen (a field tapped or tabbed to while the screen was
 // still sliding in) is theirs: it stays where they put it.
 
+import { focusedElement, holds } from './ionic/deep_focus';
 import { followScreenChanges } from './ionic/page_lifecycle';
 import { shownMenu } from './ionic/screen_parts';
 import { SCREEN_TITLE } from './screen_title';
@@ -48,29 +49,9 @@ export function focusOnReturn(owner: Element, find: () => HTMLElement | null): v
   returnTo = { owner, find };
 }
 
-/**
- * The element that has the focus, looked for inside shadow roots too: in a
- * toolkit control (a drawer row) it is the native button inside, the one
- * element that can take the focus again.
- */
-function focusedElement(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
-
-/** Whether `element` is inside `container`, across the shadow roots between them. */
-function holds(container: Element, element: Element): boolean {
-  for (let node: Node | null = element; node !== null;) {
-    if (container.contains(node)) return true;
-    const root = node.getRootNode();
-    node = root instanceof ShadowRoot ? root.host : null;
-  }
-  return false;
-}
-
 function leaving(page: HTMLElement): void {
   navigating = true;
+  // The native button inside a drawer row, the one that can take the focus again.
   focusWhenLeft.set(page, focusedElement());
 }
 
