@@ -143,6 +143,8 @@ export async function shellInControl(page: Page): Promise<void> {
   if (await page.evaluate(() => navigator.serviceWorker.controller === null)) {
     await page.reload();
     await waitForList(page);
+    // With the offline mode on, the start shows the stored copy while a refresh runs.
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   }
 }
 
