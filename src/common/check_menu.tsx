@@ -9,7 +9,14 @@
 
 import { IonPopover } from '@ionic/react';
 import { checkbox, checkmark, squareOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { IonIcon } from './ionic/icon';
 import { backGuardsSettled } from './ionic/back_guard';
 import { focusedElement } from './ionic/deep_focus';
@@ -86,6 +93,12 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
   const list = useRef<HTMLDivElement>(null);
   /** From a choice or the start of a closing until the next opening. */
   const closing = useRef(false);
+  /**
+   * From the start of a closing until the menu is gone and its Back entry
+   * too: an opening asked for meanwhile waits, or the popped entry would
+   * close the menu opened again.
+   */
+  const [settling, setSettling] = useState(false);
   /** What had the focus as the menu was asked for: it gets it back as the menu closes. */
   const opener = useRef<Element | null>(null);
 
@@ -104,12 +117,20 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
     else if (active instanceof HTMLElement) active.blur();
   };
 
-  const startClosing = () => {
-    if (closing.current) return;
+  const close = async () => {
+    await popover.current?.dismiss();
+    await backGuardsSettled();
+  };
+  /** The closing has started, by a choice or otherwise; settles once it is over. */
+  const startClosing = (): Promise<void> => {
     closing.current = true;
     if (popover.current) releaseFocus(popover.current);
     giveFocusBack();
+    const closed = close();
+    setSettling(true);
+    void closed.finally(() => setSettling(false));
     onClosed();
+    return closed;
   };
   const willPresent = useEffectEvent(() => {
     closing.current = false;
@@ -123,8 +144,8 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
     ((choice === 'one' ? checked : null) ?? first)?.focus();
   });
   const willDismiss = useEffectEvent(() => {
-    startClosing();
-    giveFocusBack();
+    if (closing.current) giveFocusBack();
+    else void startClosing();
   });
 
   // Listened to directly: Ionic React checks overlay event props at each
@@ -144,16 +165,9 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
     };
   }, []);
 
-  const close = async () => {
-    await popover.current?.dismiss();
-    await backGuardsSettled();
-  };
   const choose = (onChoose: Choose) => {
     // One choice per opening: a second press while the menu closes is no choice.
-    if (closing.current) return;
-    const closed = close();
-    startClosing();
-    onChoose(closed);
+    if (!closing.current) onChoose(startClosing());
   };
 
   return (
@@ -162,7 +176,7 @@ export function CheckMenu({ label, choice, items, anchor, onClosed, size, classN
       // Ionic marks the popover modal but gives it no role; a dialog may be modal.
       role="dialog"
       aria-label={label}
-      isOpen={anchor !== null}
+      isOpen={anchor !== null && !settling}
       event={anchor ?? undefined}
       size={size}
       // The opening focuses an item itself; Ionic's own would focus the

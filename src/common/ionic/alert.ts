@@ -11,6 +11,7 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { useCallback, useRef } from 'react';
+import { backGuardsSettled } from './back_guard';
 
 defineCustomElement();
 
@@ -27,12 +28,13 @@ export interface AlertPresentOptions extends AlertOptions {
  * One alert at a time: a present while one is opening or open does nothing.
  * Once an alert has started closing it no longer counts: a present then (a
  * second tap during the closing animation) shows its alert as soon as the
- * closing one has gone, so the two never overlap.
+ * closing one has gone, and its Back entry too (popped later, that entry
+ * would close the new alert), so the two never overlap.
  */
 export function useIonAlert() {
   /** The alert opening or open; `pending` while it is being made. */
   const openRef = useRef<HTMLIonAlertElement | 'pending' | undefined>(undefined);
-  /** Settles when the alert that is closing has left the page. */
+  /** Settles when the alert that is closing has left the page and the history. */
   const closedRef = useRef<Promise<unknown>>(Promise.resolve());
   const present = useCallback(async (options: AlertPresentOptions) => {
     if (openRef.current) return;
@@ -51,7 +53,9 @@ export function useIonAlert() {
       alert.addEventListener(name, (event) => listener?.(event as AlertEvent));
     on('ionAlertWillPresent', onWillPresent);
     on('ionAlertDidPresent', onDidPresent);
-    const gone = new Promise<void>((resolve) => on('ionAlertDidDismiss', () => resolve()));
+    const gone = new Promise<void>((resolve) => on('ionAlertDidDismiss', () => resolve())).then(
+      backGuardsSettled,
+    );
     on('ionAlertWillDismiss', (event) => {
       if (openRef.current === alert) {
         openRef.current = undefined;
