@@ -40,6 +40,30 @@ export default tseslint.config(
             screens: ['common', 'models', 'api', 'platform'],
           },
           features: ['screens'],
+          // Each sub-folder of models/ is imported through its index.ts only.
+          modules: ['models'],
+        },
+      ],
+    },
+  },
+  {
+    // The stores are made by the registry: none at a module's top level.
+    files: ['src/models/**/*.{ts,tsx}'],
+    rules: {
+      'quillfeed/no-module-store': [
+        'error',
+        {
+          platform: [
+            'Map',
+            'Set',
+            'WeakMap',
+            'WeakSet',
+            'TextEncoder',
+            'TextDecoder',
+            'RegExp',
+            'Error',
+            'TypeError',
+          ],
         },
       ],
     },

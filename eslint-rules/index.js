@@ -2,8 +2,9 @@
 
 import ionicTextChild from './ionic-text-child.js';
 import layers from './layers.js';
+import noModuleStore from './no-module-store.js';
 
 export default {
   meta: { name: 'quillfeed' },
-  rules: { 'ionic-text-child': ionicTextChild, layers },
+  rules: { 'ionic-text-child': ionicTextChild, layers, 'no-module-store': noModuleStore },
 };

@@ -2,7 +2,9 @@
 // only the folders its entry in `layers` lists, and each feature folder under
 // a `features` layer (screens/) only its own files besides those layers. Something two features need moves down to common/.
 // main.tsx and app.tsx, directly in src/, put the app together and may import
-// anything; no layer may import them.
+// anything; no layer may import them. In a layer listed in `modules`
+// (models/), each sub-folder is a module of one concern: its files are
+// private to it, and every other file imports it through its index.ts.
 
 import path from 'node:path';
 
@@ -14,6 +16,17 @@ function placeOf(relativePath, features) {
   const feature = features.includes(layer) && parts.length > 2 ? parts[1] : '';
   return { layer, feature };
 }
+
+/** The module (layer/sub-folder) a path lies in, when its layer has modules; '' when none. */
+function moduleOf(relativePath, modules) {
+  const parts = relativePath.split('/');
+  if (parts.length < 3 || !modules.includes(parts[0])) return '';
+  return `${parts[0]}/${parts[1]}`;
+}
+
+/** Whether an import of `toPath` names the module itself or its index. */
+const isIndex = (toPath, module) =>
+  toPath === module || /^index(\.tsx?|\.js)?$/.test(toPath.slice(module.length + 1));
 
 const shown = (root, ...parts) => [root, ...parts].filter(Boolean).join('/');
 
@@ -32,6 +45,7 @@ const rule = {
             additionalProperties: { type: 'array', items: { type: 'string' } },
           },
           features: { type: 'array', items: { type: 'string' } },
+          modules: { type: 'array', items: { type: 'string' } },
         },
         additionalProperties: false,
       },
@@ -41,10 +55,12 @@ const rule = {
         '{{from}} may not import {{to}}: {{from}} uses only {{allowed}}. Move the shared code down a layer.',
       crossFeature:
         '{{from}} may not import {{to}}: a feature uses only its own files, common/ and the layers below. Move what both need to common/.',
+      privateModule:
+        '{{from}} may not import {{to}}: the files of {{module}} are its own. Import {{module}} (its index.ts) instead.',
     },
   },
   create(context) {
-    const options = { root: 'src', layers: {}, features: [], ...context.options[0] };
+    const options = { root: 'src', layers: {}, features: [], modules: [], ...context.options[0] };
     const root = path.resolve(context.cwd, options.root);
     const file = path.resolve(context.cwd, context.filename);
     const fromPath = path.relative(root, file).split(path.sep).join('/');
@@ -59,6 +75,16 @@ const rule = {
       const toPath = path.relative(root, target).split(path.sep).join('/');
       if (toPath.startsWith('..') || path.isAbsolute(toPath)) return;
       const to = placeOf(toPath, options.features);
+      const module = moduleOf(toPath, options.modules);
+      if (module && !isIndex(toPath, module) && moduleOf(fromPath, options.modules) !== module) {
+        const data = { from: shown(options.root, fromPath), to: shown(options.root, toPath) };
+        context.report({
+          node: source,
+          messageId: 'privateModule',
+          data: { ...data, module: shown(options.root, module) },
+        });
+        return;
+      }
       const data = {
         from: shown(options.root, from.layer, from.feature),
         to: to.layer ? shown(options.root, to.layer, to.feature) : shown(options.root, toPath),

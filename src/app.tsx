@@ -38,7 +38,7 @@ const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
 export function MyApp() {
   const [registry] = useState(createRegistry);
   useEffect(() => preloadWhenIdle(Object.values(SCREENS)), []);
-  useEffect(showChangeNotices, []);
+  useEffect(() => showChangeNotices(registry.get('Changes')), [registry]);
   return (
     <StoreProvider registry={registry}>
       <IonApp>

@@ -301,8 +301,9 @@ async function send(
   method: 'POST' | 'PUT',
   path: string,
   body: Readonly<Record<string, unknown>>,
+  boundTo?: Account,
 ): Promise<true> {
-  const account = await _activeAccount();
+  const account = boundTo ?? (await _activeAccount());
   const url = serverUrl(account, path);
   const endpoint = account.url + path;
   return exchange(
@@ -319,6 +320,13 @@ async function send(
         throw new RequestError(
           makeError('Failed to update data.', response, endpoint, body),
           response.status,
+        );
+      }
+      // A change bound to its account counts as taken only by that account's
+      // own server: an answer that came by way of a redirect is another's.
+      if (boundTo !== undefined && (response.redirected || response.type === 'opaqueredirect')) {
+        throw new RequestError(
+          `Failed to update data.\nError: The answer came from another address\nEndpoint: ${endpoint}`,
         );
       }
       return true as const;
@@ -411,19 +419,29 @@ export function removeFeed(id: number): Promise<true> {
   return _delete(`/v1/feeds/${id}`);
 }
 
-/** Sets the status of all listed entries. */
-export function updateEntries(ids: readonly number[], status: string): Promise<true> {
-  return _put('/v1/entries', { entry_ids: [...ids], status });
+/** The statuses of an entry on the server. */
+export type EntryStatus = 'read' | 'unread' | 'removed';
+
+/**
+ * Sets the status of all listed entries, on `account`'s server when given
+ * (then only an answer of that server itself counts), else the active one's.
+ */
+export function updateEntries(
+  ids: readonly number[],
+  status: EntryStatus,
+  account?: Account,
+): Promise<true> {
+  return send('PUT', '/v1/entries', { entry_ids: [...ids], status }, account);
 }
 
 /** One entry: a JSON object. */
-export function getEntry(id: number): Promise<string> {
-  return _get(`/v1/entries/${id}`, noQuery());
+export function getEntry(id: number, account?: Account): Promise<string> {
+  return _get(`/v1/entries/${id}`, noQuery(), account);
 }
 
-/** Flips the entry's starred flag on the server. */
-export function toggleEntryBookmark(id: number): Promise<true> {
-  return _put(`/v1/entries/${id}/bookmark`, {});
+/** Flips the entry's starred flag on the server (of `account` when given). */
+export function toggleEntryBookmark(id: number, account?: Account): Promise<true> {
+  return send('PUT', `/v1/entries/${id}/bookmark`, {}, account);
 }
 
 /** Asks the server to save the entry to the service configured on it. */

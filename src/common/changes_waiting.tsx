@@ -2,14 +2,12 @@
 // changes still waiting for the server. The live region stays in place, so a
 // new count is announced; with nothing waiting it is empty and takes no room.
 
-import { useSyncExternalStore } from 'react';
-import { changeQueue } from '../models/change_queue';
-import { waitingText } from '../models/change_rules';
+import { waitingText } from '../models/changes';
+import { useWatch } from './stores';
 import './changes_waiting.css';
 
 export function ChangesWaiting() {
-  useSyncExternalStore(changeQueue.subscribe, changeQueue.getVersion);
-  const count = changeQueue.waitingCount;
+  const count = useWatch('Changes').waitingCount;
   return (
     <div role="status" className="qf-changes-waiting" data-testid="changes-waiting">
       {count > 0 && <span className="qf-changes-waiting-text">{waitingText(count)}</span>}

@@ -1,20 +1,20 @@
 // Marking entries read with an undo, as home's mark all read and the drawer's
 // long press both offer it.
 
-import type { Change } from '../models/change_history';
+import type { Done, EntryChange } from '../models/changes';
 import type { Data } from '../models/data';
 import { errorMessage, showMessage } from './message_bar';
 
 /**
- * Undoes a mark read from its bar; when the server refuses, says so and shows
- * the entries read again. The change leaves the undo history either way: the
+ * Undoes a mark read from its bar, on the account it was made on; when the
+ * server refuses, says so and shows the entries read again (on that
+ * account's list only). The change leaves the undo history either way: the
  * bar has taken it back, so the history cannot undo it a second time.
  */
-function undo(data: Data, ids: readonly number[], change: Change | null): void {
-  if (change) data.forget(change);
-  data.unread(ids, { record: false }).catch((error: unknown) => {
-    // The server still holds them read: the list shows them as it holds them.
-    data.restoreStatus(ids, 'read');
+function undo(data: Data, change: EntryChange, done: Done | null): void {
+  const { accountId, ids } = change;
+  const back: EntryChange = { kind: 'status', accountId, ids, status: 'unread', at: Date.now() };
+  data.changes.giveBack(back, change, done).catch((error: unknown) => {
     showMessage(errorMessage(error));
   });
 }
@@ -24,7 +24,7 @@ function undo(data: Data, ids: readonly number[], change: Change | null): void {
  * said instead, with no undo, and the entries stay read here.
  */
 export async function markReadWithUndo(data: Data, ids: readonly number[]): Promise<void> {
-  const { change, sent } = data.readRecorded(ids);
+  const { change, done, sent } = data.readRecorded(ids);
   try {
     await sent;
   } catch (error) {
@@ -32,6 +32,11 @@ export async function markReadWithUndo(data: Data, ids: readonly number[]): Prom
     return;
   }
   showMessage(`${ids.length} item(s) mark read`, {
-    action: { text: 'Undo', onPress: () => undo(data, ids, change) },
+    action: {
+      text: 'Undo',
+      onPress: () => {
+        if (change !== null) undo(data, change, done);
+      },
+    },
   });
 }

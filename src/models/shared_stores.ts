@@ -1,8 +1,8 @@
-// The shared stores and how they follow one another: only Accounts is
-// made at once, the others at their first lookup.
+// The shared stores and how they follow one another: only Accounts and
+// Changes are made at once, the others at their first lookup.
 
 import { Accounts } from './accounts';
-import { followActiveAccount } from './change_replay';
+import { Changes } from './changes';
 import { Data } from './data';
 import { DataAll } from './data_all';
 import { EntryStyle } from './entry_style';
@@ -19,7 +19,7 @@ export function resetReadingList(registry: StoreRegistry): void {
   nav.set(null, null, 'All');
 }
 
-/** The shared stores, in a fixed order; only Accounts is made at once. */
+/** The shared stores, in a fixed order; only Accounts and Changes are made at once. */
 export function createRegistry(): StoreRegistry {
   const registry: StoreRegistry = new StoreRegistry(
     {
@@ -27,10 +27,11 @@ export function createRegistry(): StoreRegistry {
         const accounts = new Accounts();
         // Data and Nav are looked up only when the active account changes.
         accounts.onActiveChanged(() => resetReadingList(registry));
-        followActiveAccount(accounts);
         return accounts;
       },
-      Data: () => new Data(),
+      // Made at once too: waiting changes are sent whichever screen is shown.
+      Changes: () => new Changes(registry.get('Accounts')),
+      Data: () => new Data(registry.get('Changes')),
       DataAll: () => new DataAll(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
@@ -38,5 +39,7 @@ export function createRegistry(): StoreRegistry {
     },
     ['Accounts'],
   );
+  // Made at once as well, once the registry can be looked in.
+  registry.get('Changes');
   return registry;
 }

@@ -21,6 +21,7 @@ import {
   updateCategory,
   updateEntries,
   updateFeed,
+  type EntryStatus,
 } from '../../src/api/miniflux';
 import { Account } from '../../src/api/account';
 import { Category } from '../../src/models/category';
@@ -354,7 +355,7 @@ describe.runIf(bench)('server operations against the real Miniflux', () => {
     it('updateEntries with a status the server does not know is refused with 400', async () => {
       const user = await freshUser(`v${unique()}`, 1);
       const [entry] = await entriesOf(user.apiKey);
-      expect(await requestError(updateEntries([entry!.id], 'bogus'))).toBe(
+      expect(await requestError(updateEntries([entry!.id], 'bogus' as EntryStatus))).toBe(
         `Failed to update data.\nStatus code: 400\nError: Bad request\nEndpoint: ${M}/v1/entries\n` +
           `Body: {entry_ids: [${entry!.id}], status: bogus}`,
       );

@@ -19,6 +19,7 @@ const LAYERS = {
     screens: ['common', 'models', 'api', 'platform'],
   },
   features: ['screens'],
+  modules: ['models'],
 };
 
 // Written from a specifier so that no relative import appears as such in this file.
@@ -56,6 +57,13 @@ tester.run('layers', rule, {
     allowed('src/main.tsx', importing('./common/ionic/back_guard')),
     allowed('src/api/miniflux.ts', importing('react')),
     allowed('test/api/miniflux.wire.test.ts', importing('../../src/models/data')),
+    // A module of models/ is imported through its index; its own files import one another.
+    allowed('src/models/data.ts', importing('./changes')),
+    allowed('src/models/data.ts', importing('./changes/index')),
+    allowed('src/common/undo.ts', importing('../models/changes/index.ts')),
+    allowed('src/models/changes/changes.ts', importing('./queue')),
+    allowed('src/models/changes/changes.ts', importing('../store')),
+    allowed('test/models/changes/queue.test.ts', importing('../../../src/models/changes/queue')),
   ],
   invalid: [
     upward(
@@ -106,6 +114,23 @@ tester.run('layers', rule, {
       'src/screens/home',
       'src/screens/drawer',
     ),
+    ...(
+      [
+        ['src/models/data.ts', './changes/queue', 'src/models/changes/queue'],
+        ['src/common/undo.ts', '../models/changes/history', 'src/models/changes/history'],
+        ['src/models/refresh/paging.ts', '../changes/send', 'src/models/changes/send'],
+      ] as const
+    ).map(([filename, specifier, to]) => ({
+      filename,
+      code: importing(specifier),
+      options: [LAYERS],
+      errors: [
+        {
+          messageId: 'privateModule',
+          data: { from: filename, to, module: to.split('/').slice(0, 3).join('/') },
+        },
+      ],
+    })),
     crossing(
       'src/screens/settings/settings.tsx',
       `export * from '${'../account/account'}';`,
@@ -122,6 +147,11 @@ describe('the repository lint configuration', () => {
       'src/screens/home/probe.tsx',
       '../drawer/drawer',
       'src/screens/home may not import src/screens/drawer',
+    ],
+    [
+      'src/common/probe.ts',
+      '../models/changes/queue',
+      'src/common/probe.ts may not import src/models/changes/queue',
     ],
   ])('fails %s importing %s', async (filePath, specifier, message) => {
     const { ESLint } = await import('eslint');

@@ -777,6 +777,7 @@ describe('the kept failure', () => {
 
 describe('entry changes', () => {
   let data: Data;
+  const account1 = expect.objectContaining({ id: '1', apiKey: 'k' }) as unknown;
   const entry = (id: number) => data.entries.find((e) => e.id === id);
 
   beforeEach(async () => {
@@ -814,7 +815,8 @@ describe('entry changes', () => {
       expect([1, 2, 3].map((id) => entry(id)?.status)).toEqual(statuses);
       expect(announced).toHaveBeenCalledTimes(1);
       await expect(result).resolves.toBe(true);
-      expect(vi.mocked(updateEntries).mock.calls).toEqual([sent]);
+      // Sent with the key of the account the change was made on.
+      expect(vi.mocked(updateEntries).mock.calls).toEqual([[...sent, account1]]);
     },
   );
 
@@ -834,7 +836,7 @@ describe('entry changes', () => {
     const result = data.toggleRead(id);
     expect(entry(id)?.status).toBe(to);
     await expect(result).resolves.toBe(true);
-    expect(vi.mocked(updateEntries).mock.calls).toEqual([[[id], to]]);
+    expect(vi.mocked(updateEntries).mock.calls).toEqual([[[id], to, account1]]);
   });
 
   it('toggleRead of an entry not in the list fails before any change', async () => {
@@ -855,7 +857,7 @@ describe('entry changes', () => {
       const result = data.toggleStar(id);
       expect(entry(id)?.starred).toBe(to);
       await expect(result).resolves.toBe(true);
-      expect(vi.mocked(toggleEntryBookmark).mock.calls).toEqual([[id]]);
+      expect(vi.mocked(toggleEntryBookmark).mock.calls).toEqual([[id, account1]]);
     },
   );
 

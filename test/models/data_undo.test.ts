@@ -1,19 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError, toggleEntryBookmark, updateEntries } from '../../src/api/miniflux';
-import { ChangeHistory, HISTORY_LIMIT } from '../../src/models/change_history';
+import { getEntry, RequestError, toggleEntryBookmark, updateEntries } from '../../src/api/miniflux';
+import { HISTORY_LIMIT } from '../../src/models/changes';
 import { Data } from '../../src/models/data';
 import { resetPlatform, secrets } from '../support/memory_platform';
 
 // Four entries: 1 and 2 unread, 3 read, 4 read and starred.
 const server = vi.hoisted(() => ({
   body: '',
+  /** Each entry's star on the server. */
+  starred: new Map<number, boolean>(),
 }));
 
 vi.mock('../../src/api/miniflux', async (original) => ({
   ...(await original<typeof import('../../src/api/miniflux')>()),
   getEntriesBytes: vi.fn(async () => [new TextEncoder().encode(server.body)]),
   updateEntries: vi.fn(async () => true),
-  toggleEntryBookmark: vi.fn(async () => true),
+  getEntry: vi.fn(async (id: number) => JSON.stringify({ id, starred: server.starred.get(id) })),
+  toggleEntryBookmark: vi.fn(async (id: number) => {
+    server.starred.set(id, !server.starred.get(id));
+    return true;
+  }),
 }));
 
 const seeds = [
@@ -40,6 +46,7 @@ const states = (data: Data) =>
   data.entries.map((e) => `${e.id}:${e.status}${e.starred ? '*' : ''}`).join(' ');
 const sent = () => [
   ...vi.mocked(updateEntries).mock.calls.map(([ids, status]) => `PUT ${ids.join(',')} ${status}`),
+  ...vi.mocked(getEntry).mock.calls.map(([id]) => `GET ${id}`),
   ...vi.mocked(toggleEntryBookmark).mock.calls.map(([id]) => `STAR ${id}`),
 ];
 
@@ -60,27 +67,28 @@ beforeEach(() => {
     JSON.stringify([{ id: '1', url: 'http://mf', api_key: 'k', limit: '9' }]),
   );
   localStorage.setItem('activeAccount', '1');
+  server.starred = new Map(seeds.map((s) => [s.id, s.starred]));
 });
 
-describe('ChangeHistory', () => {
-  it(`keeps the newest ${HISTORY_LIMIT} changes, newest first`, () => {
-    const history = new ChangeHistory();
-    for (let id = 1; id <= HISTORY_LIMIT + 5; id++) history.record({ kind: 'star', id });
-    expect(history.size).toBe(HISTORY_LIMIT);
-    const ids = history.list().map((c) => (c.kind === 'star' ? c.id : 0));
-    expect(ids[0]).toBe(HISTORY_LIMIT + 5);
-    expect(ids.at(-1)).toBe(6);
-    expect(history.take()).toEqual({ kind: 'star', id: HISTORY_LIMIT + 5 });
+describe('the history', () => {
+  it(`keeps the newest ${HISTORY_LIMIT} changes, newest first`, async () => {
+    const data = await loaded();
+    for (let i = 1; i <= HISTORY_LIMIT + 5; i++) void data.toggleStar(1 + (i % 2));
+    expect(data.history.size).toBe(HISTORY_LIMIT);
+    const history = data.changes.history;
+    expect(history.list()[0]?.change).toMatchObject({
+      kind: 'star',
+      ids: [1 + ((HISTORY_LIMIT + 5) % 2)],
+    });
   });
 });
 
 describe('Data undo', () => {
   it('undoes changes in reverse order, sending the statuses each entry had', async () => {
     const data = await loaded();
-    void data.read([1, 2, 3]); // 3 was read already: only 1 and 2 change
-    void data.toggleStar(4);
-    void data.toggleRead(3);
+    const made = [data.read([1, 2, 3]), data.toggleStar(4), data.toggleRead(3)]; // 3 was read already: only 1 and 2 change
     expect(states(data)).toBe('1:read 2:read 3:unread 4:read');
+    await Promise.all(made);
 
     const steps: string[] = [];
     for (;;) {
@@ -90,15 +98,16 @@ describe('Data undo', () => {
     }
     expect(steps).toEqual([
       'PUT 3 read => 1:read 2:read 3:read 4:read',
-      'STAR 4 => 1:read 2:read 3:read 4:read*',
+      // The star the user had, set where the server's differs.
+      'GET 4; STAR 4 => 1:read 2:read 3:read 4:read*',
       'PUT 1,2 unread => 1:unread 2:unread 3:read 4:read*',
     ]);
   });
 
   it('sends one request per earlier status when the entries had several', async () => {
     const data = await loaded();
-    data.restoreStatus([3], 'removed');
-    void data.read([1, 3, 2]);
+    data.entries.find((e) => e.id === 3)!.status = 'removed';
+    await data.read([1, 3, 2]);
     vi.clearAllMocks();
     await data.undo();
     expect(sent()).toEqual(['PUT 1,2 unread', 'PUT 3 removed']);
@@ -113,17 +122,17 @@ describe('Data undo', () => {
 
   it('leaves out an unread asked not to be recorded, and forgets a change taken back elsewhere', async () => {
     const data = await loaded();
-    const { change } = data.readRecorded([1, 2]);
+    const { done } = data.readRecorded([1, 2]);
     void data.unread([1, 2], { record: false });
     expect(data.history.size).toBe(1);
-    data.forget(change!);
+    data.changes.forget(done!);
     expect(data.history.size).toBe(0);
   });
 
   it('keeps a refused undo in the history and shows what the server still holds', async () => {
     const data = await loaded();
-    void data.read([1]);
-    void data.toggleStar(2);
+    await data.read([1]);
+    await data.toggleStar(2);
     const refusal = new RequestError('Internal Server Error');
     vi.mocked(toggleEntryBookmark).mockRejectedValueOnce(refusal);
     await expect(data.undo()).rejects.toBe(refusal);
@@ -134,14 +143,17 @@ describe('Data undo', () => {
     await data.undo(); // the star, now accepted
     await expect(data.undo()).rejects.toBe(refusal);
     expect(states(data)).toBe('1:read 2:unread 3:read 4:read*');
-    expect(data.history.list()).toEqual([
-      { kind: 'status', previous: new Map([[1, 'unread']]), status: 'read' },
+    expect(data.changes.history.list()).toMatchObject([
+      {
+        change: { kind: 'status', ids: [1], status: 'read', accountId: '1' },
+        before: [{ kind: 'status', ids: [1], status: 'unread', accountId: '1' }],
+      },
     ]);
   });
 
   it('belongs to the account: emptying the list for another account empties the history', async () => {
     const data = await loaded();
-    void data.read([1]);
+    await data.read([1]);
     const pending = data.undo();
     void data.toggleStar(2);
     data.clear();
@@ -149,5 +161,40 @@ describe('Data undo', () => {
     await pending.catch(() => undefined);
     expect(data.history.size).toBe(0);
     expect(await data.undo()).toBe(false);
+  });
+
+  it('undoes a star to the state the user had, whatever happened to it elsewhere', async () => {
+    const data = await loaded();
+    await data.toggleStar(1); // starred here and on the server
+    server.starred.set(1, false); // unstarred elsewhere meanwhile
+    vi.clearAllMocks();
+    await data.undo();
+    expect(sent()).toEqual(['GET 1']);
+    expect(server.starred.get(1)).toBe(false);
+    expect(states(data)).toBe('1:unread 2:unread 3:read 4:read*');
+  });
+
+  it('sends an undo with the key of the account it was made on, and a refusal leaves another list alone', async () => {
+    secrets.set(
+      'accounts',
+      JSON.stringify(
+        ['1', '2'].map((id) => ({ id, url: `http://mf${id}`, api_key: `k${id}`, limit: '9' })),
+      ),
+    );
+    const data = await loaded();
+    const { change, done } = data.readRecorded([1]);
+    localStorage.setItem('activeAccount', '2');
+    data.clear();
+    await data.refresh();
+    vi.clearAllMocks();
+    const refusal = new RequestError('Internal Server Error');
+    vi.mocked(updateEntries).mockRejectedValueOnce(refusal);
+    const back = { ...change!, status: 'unread' as const, at: Date.now() };
+    await expect(data.changes.giveBack(back, change!, done)).rejects.toBe(refusal);
+    expect(vi.mocked(updateEntries).mock.calls).toEqual([
+      [[1], 'unread', expect.objectContaining({ id: '1', apiKey: 'k1' })],
+    ]);
+    // Account 2's list shows what its server gave.
+    expect(states(data)).toBe('1:unread 2:unread 3:read 4:read*');
   });
 });

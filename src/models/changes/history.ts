@@ -1,52 +1,45 @@
 // The undo history of the reading list: the latest read/unread and star
 // changes of the active account, newest last, held in memory only.
 
-/** A status change: each entry's status before it, and the status it was given. */
-export interface StatusChange {
-  kind: 'status';
-  /** Entry id → the status it had, in the order the ids were given. */
-  previous: ReadonlyMap<number, string>;
-  status: string;
-}
+import type { EntryChange } from './entry_change';
 
-/** A star flipped on one entry; flipping it again undoes it. */
-export interface StarChange {
-  kind: 'star';
-  id: number;
+/** A change as the history keeps it, with the changes that set back what it replaced. */
+export interface Done {
+  readonly change: EntryChange;
+  /** Undoing `change` applies these: the states the entries had, one change per state. */
+  readonly before: readonly EntryChange[];
 }
-
-export type Change = StatusChange | StarChange;
 
 export const HISTORY_LIMIT = 50;
 
 export class ChangeHistory {
-  private readonly changes: Change[] = [];
+  private readonly changes: Done[] = [];
 
   get size(): number {
     return this.changes.length;
   }
 
   /** Adds the newest change; past the limit the oldest one goes. */
-  record(change: Change): void {
-    this.changes.push(change);
+  record(done: Done): void {
+    this.changes.push(done);
     if (this.changes.length > HISTORY_LIMIT) this.changes.shift();
   }
 
   /** Takes the newest change out, to undo it. */
-  take(): Change | undefined {
+  take(): Done | undefined {
     return this.changes.pop();
   }
 
   /** Takes this very change out wherever it is; false when it is no longer held. */
-  remove(change: Change): boolean {
-    const at = this.changes.lastIndexOf(change);
+  remove(done: Done): boolean {
+    const at = this.changes.lastIndexOf(done);
     if (at < 0) return false;
     this.changes.splice(at, 1);
     return true;
   }
 
   /** The newest changes first. */
-  list(): readonly Change[] {
+  list(): readonly Done[] {
     return [...this.changes].reverse();
   }
 

@@ -1,0 +1,36 @@
+// One change on the wire, always with the key of the account it was made on.
+
+import { readStoredAccounts, type Account } from '../../api/account';
+import { getEntry, RequestError, toggleEntryBookmark, updateEntries } from '../../api/miniflux';
+import { isJsonObject } from '../../platform/json';
+import type { EntryChange } from './entry_change';
+
+async function accountOf(change: EntryChange): Promise<Account> {
+  const account = (await readStoredAccounts()).find((a) => a.id === change.accountId);
+  if (account === undefined) throw new RequestError('The server URL is not set.');
+  return account;
+}
+
+/**
+ * Sends `change`. A star is flipped only where the server's differs from the
+ * one chosen (the server has no way to set it), unless `flip`: then the
+ * server's own flag is flipped, as a tap on the star asks with the mode off.
+ */
+export async function sendChange(change: EntryChange, { flip = false } = {}): Promise<void> {
+  const account = await accountOf(change);
+  if (change.kind === 'status') {
+    await updateEntries(change.ids, change.status, account);
+    return;
+  }
+  for (const id of change.ids) {
+    if (!flip) {
+      const entry: unknown = JSON.parse(await getEntry(id, account));
+      const starred = isJsonObject(entry) && entry.starred === true;
+      if (starred === change.starred) continue;
+    }
+    await toggleEntryBookmark(id, account);
+  }
+}
+
+/** Whether the server answered that an entry of the change no longer exists. */
+export const isGone = (error: unknown) => error instanceof RequestError && error.status === 404;
