@@ -206,3 +206,36 @@ export async function backHomeFromSettings(page: Page): Promise<void> {
 
 export const offlineSwitch = (page: Page) =>
   screen(page).getByRole('switch', { name: 'Keep entries for offline reading' });
+
+/** A server of another host that takes any change and answers 204, with what it was sent. */
+export interface OtherHost {
+  readonly url: string;
+  /** The changes that reached it: method and path. */
+  received(): string[];
+  stop(): Promise<void>;
+}
+
+/** Starts another host on a free port of 127.0.0.1: it allows every origin and takes every change. */
+export async function startOtherHost(): Promise<OtherHost> {
+  const { createServer } = await import('node:http');
+  const received: string[] = [];
+  const server = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, DELETE');
+    res.setHeader('Access-Control-Allow-Headers', 'X-Auth-Token, Content-Type');
+    req.resume();
+    req.on('end', () => {
+      if (req.method !== 'OPTIONS') received.push(`${req.method} ${req.url}`);
+      res.statusCode = 204;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('No port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    received: () => [...received],
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -8,7 +8,7 @@
 // away, stays queued and is sent later, in the order the user made them,
 // from whichever tab replays first.
 
-import { RequestError } from '../../api/miniflux';
+import { REQUEST_TIMEOUT_MS, RequestError } from '../../api/miniflux';
 import { isUnreachable, onServerAnswered } from '../../api/reachability';
 import { readActiveAccountId } from '../../platform/account_storage';
 import { log } from '../../platform/log';
@@ -19,8 +19,15 @@ import { changesBefore } from './before';
 import type { EntryChange, EntryStatus } from './entry_change';
 import { ChangeHistory, type Done } from './history';
 import { QueueView, type HeldQueue } from './queue';
-import { applyTo, enqueue, remove, type ChangeableEntry } from './queue_rules';
-import { isGone, sendChange } from './send';
+import {
+  applyTo,
+  enqueue,
+  markFlipped,
+  remove,
+  type ChangeableEntry,
+  type QueueState,
+} from './queue_rules';
+import { accountOf, flipStars, isGone, sendChange, starsToFlip } from './send';
 
 declare module '../registry' {
   interface StoreMap {
@@ -88,6 +95,8 @@ export class Changes extends Store {
   private readonly replays = new Map<string, { done: Promise<void>; again: boolean }>();
   /** Refused changes already told, by account and seq. */
   private readonly told = new Set<string>();
+  /** A replay to come for a star whose earlier flip may still land, by account. */
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly accounts: ActiveAccount) {
     super();
@@ -339,7 +348,12 @@ export class Changes extends Store {
         if (waiter === undefined && this.accounts.activeId !== accountId) return;
         let failure: unknown = null;
         try {
-          await sendChange(head.change);
+          const change = head.change;
+          if (change.kind === 'star') {
+            const stored = await this.sendStar(queue, state, head.seq, head.flipped, change);
+            if (stored === null) return;
+            state = stored;
+          } else await sendChange(change);
         } catch (error) {
           if (isUnreachable(error)) return;
           failure = error;
@@ -367,6 +381,45 @@ export class Changes extends Store {
       }
       if (dropped > 0) this.notify({ kind: 'dropped', count: dropped });
     }
+  }
+
+  /**
+   * Sends a queued star: looks at the server's stars and flips those that
+   * differ, first noting in the queue that a flip is on its way. While an
+   * earlier flip of them may still reach the server (sent by a page that went
+   * away, or that got no answer), it waits for that instead: flipping again
+   * now could undo it. Resolves with the queue as stored, or null when the
+   * star waits.
+   */
+  private async sendStar(
+    queue: HeldQueue,
+    state: QueueState,
+    seq: number,
+    flipped: number | undefined,
+    change: EntryChange & { kind: 'star' },
+  ): Promise<QueueState | null> {
+    const account = await accountOf(change);
+    const ids = await starsToFlip(change, account);
+    if (ids.length === 0) return state;
+    const settles = (flipped ?? -Infinity) + REQUEST_TIMEOUT_MS;
+    if (Date.now() < settles) {
+      this.replayAt(change.accountId, settles);
+      return null;
+    }
+    const marked = markFlipped(state, seq, Date.now());
+    await queue.write(marked);
+    await flipStars(ids, account);
+    return marked;
+  }
+
+  /** Has a replay of `accountId` run at `time` (ms since the epoch). */
+  private replayAt(accountId: string, time: number): void {
+    clearTimeout(this.timers.get(accountId));
+    const timer = setTimeout(() => {
+      this.timers.delete(accountId);
+      void this.replay(accountId);
+    }, time - Date.now());
+    this.timers.set(accountId, timer);
   }
 
   private refused(key: string, error: unknown): void {

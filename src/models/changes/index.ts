@@ -12,6 +12,7 @@ export {
   applyTo,
   EMPTY_QUEUE,
   enqueue,
+  markFlipped,
   overlay,
   queueFromText,
   queueToText,

@@ -8,6 +8,11 @@ export interface Waiting {
   /** Order of arrival; a replay removes a change by it once the server took it. */
   readonly seq: number;
   readonly change: EntryChange;
+  /**
+   * When a flip of these entries' star went out for it with no answer yet
+   * (ms since the epoch): it may still reach the server.
+   */
+  readonly flipped?: number;
 }
 
 export interface QueueState {
@@ -28,17 +33,31 @@ export const EMPTY_QUEUE: QueueState = { next: 1, waiting: [] };
 export function enqueue(state: QueueState, change: EntryChange): QueueState {
   const waiting: Waiting[] = [];
   const newer = new Set(change.ids);
+  // A flip still on its way for a replaced star is still on its way for the new one.
+  let flipped: number | undefined;
   for (const w of state.waiting) {
     if (w.change.kind !== change.kind) {
       waiting.push(w);
       continue;
     }
     const ids = w.change.ids.filter((id) => !newer.has(id));
+    if (ids.length < w.change.ids.length && w.flipped !== undefined)
+      flipped = Math.max(flipped ?? 0, w.flipped);
     if (ids.length === w.change.ids.length) waiting.push(w);
-    else if (ids.length > 0) waiting.push({ seq: w.seq, change: withIds(w.change, ids) });
+    else if (ids.length > 0) waiting.push({ ...w, change: withIds(w.change, ids) });
   }
-  waiting.push({ seq: state.next, change });
+  waiting.push(
+    flipped === undefined ? { seq: state.next, change } : { seq: state.next, change, flipped },
+  );
   return { next: state.next + 1, waiting };
+}
+
+/** The queue with the change `seq` marked as having had a flip sent at `at`. */
+export function markFlipped(state: QueueState, seq: number, at: number): QueueState {
+  return {
+    next: state.next,
+    waiting: state.waiting.map((w) => (w.seq === seq ? { ...w, flipped: at } : w)),
+  };
 }
 
 /** The queue without the change `seq` (it was sent, or dropped for good). */
@@ -74,8 +93,9 @@ export function overlay(entries: readonly ChangeableEntry[], state: QueueState):
 // Stored as { next, waiting: [{ seq, change }] }, a star with its one "id":
 // the shape earlier versions wrote, so a queue they left is read alike.
 export function queueToText(state: QueueState): string {
-  const waiting = state.waiting.map(({ seq, change }) => ({
+  const waiting = state.waiting.map(({ seq, change, flipped }) => ({
     seq,
+    ...(flipped === undefined ? {} : { flipped }),
     change:
       change.kind === 'status'
         ? { kind: 'status', ids: change.ids, status: change.status, at: change.at }
@@ -115,9 +135,13 @@ export function queueFromText(text: string, accountId: string): QueueState {
   if (Array.isArray(waiting)) {
     for (const w of waiting as unknown[]) {
       if (typeof w !== 'object' || w === null) continue;
-      const { seq, change } = w as Record<string, unknown>;
+      const { seq, change, flipped } = w as Record<string, unknown>;
       const parsed = changeFrom(change, accountId);
-      if (isId(seq) && parsed !== null) read.push({ seq, change: parsed });
+      if (!isId(seq) || parsed === null) continue;
+      const sent = typeof flipped === 'number' && Number.isFinite(flipped) ? flipped : undefined;
+      read.push(
+        sent === undefined ? { seq, change: parsed } : { seq, change: parsed, flipped: sent },
+      );
     }
   }
   const highest = Math.max(0, ...read.map((w) => w.seq));

@@ -5,10 +5,30 @@ import { getEntry, RequestError, toggleEntryBookmark, updateEntries } from '../.
 import { isJsonObject } from '../../platform/json';
 import type { EntryChange } from './entry_change';
 
-async function accountOf(change: EntryChange): Promise<Account> {
+/** The stored account `change` was made on; fails as a request would when it is gone. */
+export async function accountOf(change: EntryChange): Promise<Account> {
   const account = (await readStoredAccounts()).find((a) => a.id === change.accountId);
   if (account === undefined) throw new RequestError('The server URL is not set.');
   return account;
+}
+
+/** The entries of a star change whose star on the server differs from the one chosen. */
+export async function starsToFlip(
+  change: EntryChange & { kind: 'star' },
+  account: Account,
+): Promise<number[]> {
+  const differ: number[] = [];
+  for (const id of change.ids) {
+    const entry: unknown = JSON.parse(await getEntry(id, account));
+    const starred = isJsonObject(entry) && entry.starred === true;
+    if (starred !== change.starred) differ.push(id);
+  }
+  return differ;
+}
+
+/** Flips the server's star of each entry. */
+export async function flipStars(ids: readonly number[], account: Account): Promise<void> {
+  for (const id of ids) await toggleEntryBookmark(id, account);
 }
 
 /**
@@ -22,14 +42,7 @@ export async function sendChange(change: EntryChange, { flip = false } = {}): Pr
     await updateEntries(change.ids, change.status, account);
     return;
   }
-  for (const id of change.ids) {
-    if (!flip) {
-      const entry: unknown = JSON.parse(await getEntry(id, account));
-      const starred = isJsonObject(entry) && entry.starred === true;
-      if (starred === change.starred) continue;
-    }
-    await toggleEntryBookmark(id, account);
-  }
+  await flipStars(flip ? change.ids : await starsToFlip(change, account), account);
 }
 
 /** Whether the server answered that an entry of the change no longer exists. */

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../../src/api/account';
-import { RequestError } from '../../../src/api/miniflux';
+import { REQUEST_TIMEOUT_MS, RequestError } from '../../../src/api/miniflux';
 import { markUnreachable } from '../../../src/api/reachability';
 import {
   Changes,
   countThenDeleteAll,
   EMPTY_QUEUE,
   enqueue,
+  markFlipped,
   queueFromText,
   queueToText,
   type EntryChange,
@@ -105,11 +106,15 @@ function store(account = activeAccount('1')): Changes {
   return changes;
 }
 
-/** Account `accountId`'s queue as an earlier session left it. */
-function leftBy(changes: NewChange[], accountId = '1'): void {
-  const state = changes
+/**
+ * Account `accountId`'s queue as an earlier session left it; `flipped`: when
+ * that session sent a flip of the last change's star, with no answer.
+ */
+function leftBy(changes: NewChange[], accountId = '1', flipped?: number): void {
+  let state = changes
     .map((made, at): EntryChange => ({ ...made, accountId, at }))
     .reduce(enqueue, EMPTY_QUEUE);
+  if (flipped !== undefined) state = markFlipped(state, state.next - 1, flipped);
   secrets.set(`offline-queue:${accountId}`, queueToText(state));
 }
 /** Makes `made` on `changes` and resolves with how its sending ended. */
@@ -240,6 +245,27 @@ describe('replay', () => {
     );
     await store().follow();
     expect(stored()).toEqual(['1 read']);
+  });
+
+  it('waits for a flip of a star that an earlier page sent and may still land, instead of flipping again', async () => {
+    // Sent just before the page went away, and not on the server yet.
+    leftBy([star(3)], '1', Date.now() - REQUEST_TIMEOUT_MS + 100);
+    const changes = store();
+    await changes.follow();
+    expect(server.sent).toEqual(['GET 3 (k1)']);
+    expect(stored()).toEqual(['3 star true']);
+    // It lands; the replay that follows finds the star set.
+    server.starred.set(3, true);
+    await vi.waitFor(() => expect(stored()).toEqual([]));
+    expect(server.sent).toEqual(['GET 3 (k1)', 'GET 3 (k1)']);
+    expect(server.starred.get(3)).toBe(true);
+  });
+
+  it('flips a star again once an earlier flip has had its time and did not land', async () => {
+    leftBy([star(3)], '1', Date.now() - REQUEST_TIMEOUT_MS - 1);
+    await store().follow();
+    expect(server.sent).toEqual(['GET 3 (k1)', 'PUT bookmark 3 (k1)']);
+    expect(server.starred.get(3)).toBe(true);
   });
 
   it('two tabs replaying one queue send each change once', async () => {

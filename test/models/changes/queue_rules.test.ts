@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   EMPTY_QUEUE,
   enqueue,
+  markFlipped,
   queueFromText,
   queueToText,
   type EntryChange,
@@ -52,6 +53,18 @@ describe('joining the queue', () => {
     ['undo of a mark all read leaves the undo alone', [read(1, 2), unread(1, 2)], [unread(1, 2)]],
   ])('%s', (_, added, left) => {
     expect(changesOf(queue(...added))).toEqual(left);
+  });
+});
+
+describe('a flip on its way', () => {
+  it('is kept for a later star of the same entry, and stored', () => {
+    const sent = markFlipped(queue(star(1), read(2)), 1, 1234);
+    const later = enqueue(sent, star(1, false));
+    expect(later.waiting.map((w) => [w.seq, w.flipped])).toEqual([
+      [2, undefined],
+      [3, 1234],
+    ]);
+    expect(queueFromText(queueToText(later), '1')).toEqual(later);
   });
 });
 
