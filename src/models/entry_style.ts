@@ -1,6 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { readPref } from './preference_keys';
-import { isFontSize, type FontSize } from './setting_values';
+import type { FontSize } from './setting_values';
 import { Store } from './store';
 
 declare module './registry' {
@@ -17,9 +17,9 @@ const FONT_PX: Readonly<Record<FontSize, number>> = {
   xlarge: 21,
 };
 
-/** The article font size in CSS pixels for a stored size name; unknown names are medium. */
-export function fontSizeOf(name: string): number {
-  return isFontSize(name) ? FONT_PX[name] : FONT_PX.medium;
+/** The article font size in CSS pixels of a size name. */
+export function fontSizeOf(name: FontSize): number {
+  return FONT_PX[name];
 }
 
 /** The font size of the reader's article body. */

@@ -3,15 +3,18 @@
 // different defaults or written with the wrong type.
 
 import type { Preferences } from '../platform/preferences';
-import type { EntryAction, FeedAction, FontSize } from './setting_values';
+import { ENTRY_ACTIONS, FEED_ACTIONS, FONT_SIZES } from './setting_values';
 
 interface BoolPref {
   readonly kind: 'bool';
   readonly fallback: boolean;
 }
-interface TextPref {
+interface TextPref<V extends string = string> {
   readonly kind: 'text';
-  readonly fallback: string;
+  readonly fallback: V;
+  /** The texts it takes; any other stored text reads as `other`. */
+  readonly values: readonly V[];
+  readonly other: V;
 }
 interface ListPref {
   readonly kind: 'list';
@@ -20,8 +23,14 @@ interface ListPref {
 type Pref = BoolPref | TextPref | ListPref;
 
 const bool = (fallback: boolean): BoolPref => ({ kind: 'bool', fallback });
-// A text's default is one of its values: `text<FontSize>('medium')`.
-const text = <V extends string = string>(fallback: V): TextPref => ({ kind: 'text', fallback });
+// A text is one of its values, the default first: what is stored outside
+// them reads as `other` (an action then does nothing, a size is medium).
+const text = <V extends string>(values: readonly V[], fallback: V, other: V): TextPref<V> => ({
+  kind: 'text',
+  fallback,
+  values,
+  other,
+});
 const list = (fallback: readonly string[]): ListPref => ({ kind: 'list', fallback });
 
 export const PREFS = {
@@ -31,12 +40,12 @@ export const PREFS = {
   starred: bool(false),
   // Gestures and list behaviour, chosen on the settings screen.
   markReadOnScroll: bool(false),
-  entryOnLongPress: text<EntryAction>('read'),
-  entrySwipeLeft: text<EntryAction>('no'),
-  entrySwipeRight: text<EntryAction>('no'),
-  feedOnLongPress: text<FeedAction>('no'),
+  entryOnLongPress: text(ENTRY_ACTIONS, 'read', 'no'),
+  entrySwipeLeft: text(ENTRY_ACTIONS, 'no', 'no'),
+  entrySwipeRight: text(ENTRY_ACTIONS, 'no', 'no'),
+  feedOnLongPress: text(FEED_ACTIONS, 'no', 'no'),
   // Article font size name.
-  fontSize: text<FontSize>('medium'),
+  fontSize: text(FONT_SIZES, 'medium', 'medium'),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.
@@ -45,7 +54,7 @@ export const PREFS = {
 
 export type PrefKey = keyof typeof PREFS;
 
-type ValueOf<P> = P extends BoolPref ? boolean : P extends TextPref ? string : string[];
+type ValueOf<P> = P extends BoolPref ? boolean : P extends TextPref<infer V> ? V : string[];
 export type PrefValue<K extends PrefKey> = ValueOf<(typeof PREFS)[K]>;
 
 /** The stored value of `key`, or its default when nothing of its type is stored. */
@@ -54,8 +63,11 @@ export function readPref<K extends PrefKey>(prefs: Preferences, key: K): PrefVal
   switch (pref.kind) {
     case 'bool':
       return (prefs.getBool(key) ?? pref.fallback) as PrefValue<K>;
-    case 'text':
-      return (prefs.getString(key) ?? pref.fallback) as PrefValue<K>;
+    case 'text': {
+      const stored = prefs.getString(key);
+      if (stored === undefined) return pref.fallback as PrefValue<K>;
+      return (pref.values.includes(stored) ? stored : pref.other) as PrefValue<K>;
+    }
     case 'list':
       // A copy, so a caller that edits its list never edits the default.
       return [...(prefs.getStringList(key) ?? pref.fallback)] as PrefValue<K>;

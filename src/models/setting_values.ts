@@ -1,6 +1,6 @@
 // The values the gesture and font-size settings take, each list declared once.
-// A stored text outside its list is kept as it is: an action then does
-// nothing, a size reads as medium.
+// A stored text outside its list reads as none of them (preference_keys.ts):
+// an action then does nothing, a size is medium.
 
 /** What a long press or a swipe on an entry of the list does. */
 export const ENTRY_ACTIONS = ['no', 'read', 'favorite', 'save'] as const;
@@ -13,11 +13,3 @@ export type FeedAction = (typeof FEED_ACTIONS)[number];
 /** The article font sizes, smallest first. */
 export const FONT_SIZES = ['small', 'medium', 'large', 'xlarge'] as const;
 export type FontSize = (typeof FONT_SIZES)[number];
-
-const isOneOf =
-  <V extends string>(values: readonly V[]) =>
-  (text: string | null | undefined): text is V =>
-    (values as readonly (string | null | undefined)[]).includes(text);
-
-export const isEntryAction = isOneOf(ENTRY_ACTIONS);
-export const isFontSize = isOneOf(FONT_SIZES);

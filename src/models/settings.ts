@@ -33,9 +33,9 @@ function loaded<T>(value: T | undefined, name: string): T {
  * acts on a setting reads the preference store itself, so this is a view only.
  */
 export class Settings extends Store {
-  // The texts as stored: one of the values of setting_values when the settings
-  // screen wrote them, but any other stored text is kept and shown as it is.
-  // Each is none until the first load; markReadOnScroll is unset until then.
+  // The values as read: one of the values of setting_values each (a stored
+  // text outside them reads as none of them). Each is none until the first
+  // load; markReadOnScroll is unset until then.
   private readonly values: Values = {};
   private _isLoad: boolean | undefined;
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fontSizeOf } from '../../src/models/entry_style';
+import { readPref, type PrefKey } from '../../src/models/preference_keys';
+import type { Preferences } from '../../src/platform/preferences';
 import type { Entry } from '../../src/models/entry';
 import { _entryAction } from '../../src/screens/home/home_actions';
 
@@ -15,13 +17,34 @@ describe('fontSizeOf', () => {
     ['medium', 14],
     ['large', 15.75],
     ['xlarge', 21],
-    ['Large', 14],
-    ['XLARGE', 14],
-    ['', 14],
-    ['constructor', 14],
-    ['toString', 14],
-  ])('%j gives %d', (name, size) => {
+  ] as const)('%j gives %d', (name, size) => {
     expect(fontSizeOf(name)).toBe(size);
+  });
+});
+
+describe('a stored choice', () => {
+  /** The preference store with `text` stored under every key (none: nothing stored). */
+  const storing = (text: string | undefined) =>
+    ({ getString: () => text }) as unknown as Preferences;
+
+  it.each<[PrefKey, string | undefined, string]>([
+    ['fontSize', undefined, 'medium'],
+    ['fontSize', 'xlarge', 'xlarge'],
+    ['fontSize', 'Large', 'medium'],
+    ['fontSize', 'XLARGE', 'medium'],
+    ['fontSize', '', 'medium'],
+    ['fontSize', 'constructor', 'medium'],
+    ['fontSize', 'toString', 'medium'],
+    ['entryOnLongPress', undefined, 'read'],
+    ['entryOnLongPress', 'save', 'save'],
+    // Outside the actions: the gesture does nothing.
+    ['entryOnLongPress', 'Read', 'no'],
+    ['entryOnLongPress', '', 'no'],
+    ['entryOnLongPress', 'constructor', 'no'],
+    ['entrySwipeLeft', 'favorite', 'favorite'],
+    ['feedOnLongPress', 'save', 'no'],
+  ])('%s stored as %j reads as %j', (key, stored, read) => {
+    expect(readPref(storing(stored), key)).toBe(read);
   });
 });
 
@@ -49,12 +72,7 @@ describe('_entryAction', () => {
     ['favorite', 'unread', ['star 5']],
     ['save', 'unread', ['save 5']],
     ['no', 'unread', []],
-    ['Read', 'unread', []],
-    ['', 'unread', []],
-    ['constructor', 'unread', []],
-    [null, 'unread', []],
-    [undefined, 'unread', []],
-  ])('%j on an entry that is %s asks %j', async (action, status, expected) => {
+  ] as const)('%j on an entry that is %s asks %j', async (action, status, expected) => {
     const { data, calls } = dataSpy();
     await _entryAction(data, action, entry(status));
     expect(calls).toEqual(expected);

@@ -100,7 +100,8 @@ describe('preference keys', () => {
     { key: 'starred', stored: 'true', value: true },
     { key: 'markReadOnScroll', stored: 'yes', value: false },
     { key: 'entryOnLongPress', stored: undefined, value: 'read' },
-    { key: 'entrySwipeLeft', stored: '', value: '' },
+    // A text outside its values reads as none of them.
+    { key: 'entrySwipeLeft', stored: '', value: 'no' },
     { key: 'fontSize', stored: undefined, value: 'medium' },
     { key: 'history', stored: undefined, value: [] },
     { key: 'history', stored: '["b","a"]', value: ['b', 'a'] },

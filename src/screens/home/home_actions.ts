@@ -4,18 +4,18 @@
 import { errorMessage, showMessage } from '../../common/message_bar';
 import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
-import { isEntryAction } from '../../models/setting_values';
+import type { EntryAction } from '../../models/setting_values';
 
 const ignore = () => undefined;
 
 /** Runs `action` ("read", "favorite", "save"; anything else does nothing) on `entry`. */
 export async function _entryAction(
   data: Pick<Data, 'read' | 'unread' | 'toggleStar' | 'saveEntry'>,
-  action: string | null | undefined,
+  action: EntryAction,
   entry: Entry,
 ): Promise<void> {
   const id = entry.id;
-  if (id === null || !isEntryAction(action)) return;
+  if (id === null) return;
   switch (action) {
     case 'no':
       return;

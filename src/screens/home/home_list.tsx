@@ -11,7 +11,6 @@ import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
 import type { Nav } from '../../models/nav';
 import { readPref } from '../../models/preference_keys';
-import { isEntryAction } from '../../models/setting_values';
 import { openPreferences, preferences } from '../../platform/preferences';
 import { _entryAction } from './home_actions';
 import { useListKeys } from './home_list_keys';
@@ -44,7 +43,7 @@ const swipeKey = (side: SwipeSide) => (side === 'left' ? 'entrySwipeLeft' : 'ent
 /** The action a swipe towards `side` runs, read now; null for none. */
 function swipeAction(side: SwipeSide): SwipeCue['action'] | null {
   const action = readPref(preferences, swipeKey(side));
-  return isEntryAction(action) && action !== 'no' ? action : null;
+  return action !== 'no' ? action : null;
 }
 
 /** The cue a dragged row shows: which row, and towards which side. */

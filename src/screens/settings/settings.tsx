@@ -7,6 +7,7 @@ import { IonSelect, IonSelectOption, IonToggle } from '../../common/ionic/form_e
 import { useNavigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
 import { useRegistry, useWatch } from '../../common/stores';
+import type { PrefValue } from '../../models/preference_keys';
 import type { Settings, SettingKey } from '../../models/settings';
 import {
   ENTRY_ACTIONS,
@@ -19,9 +20,9 @@ import { flushRow, MySettingsAccounts } from './settings_accounts';
 import { MySettingsOffline } from './settings_offline';
 import './settings.css';
 
-interface Choice {
+interface Choice<V extends string = string> {
   text: string;
-  value: string;
+  value: V;
 }
 
 const ACTION_TEXTS: Readonly<Record<EntryAction, string>> = {
@@ -40,7 +41,7 @@ const SIZE_TEXTS: Readonly<Record<FontSize, string>> = {
 
 /** A choice list in the order of its values, each shown by its text. */
 const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Record<V, string>>) =>
-  values.map((value): Choice => ({ text: texts[value], value }));
+  values.map((value): Choice<V> => ({ text: texts[value], value }));
 
 const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
 const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
@@ -85,13 +86,17 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
   const registry = useRegistry();
   const navigator = useNavigator();
 
-  async function storeChoice(key: ChoiceKey, value: string) {
+  async function storeChoice<K extends ChoiceKey>(key: K, value: PrefValue<K>) {
     await settings.set(key, value);
     // The reader takes its size from EntryStyle, which reads the key back.
     if (key === 'fontSize') void registry.get('EntryStyle').refresh();
   }
 
-  const choiceRow = (label: string, key: ChoiceKey, choices: readonly Choice[]) => (
+  const choiceRow = <K extends ChoiceKey>(
+    label: string,
+    key: K,
+    choices: readonly Choice<PrefValue<K>>[],
+  ) => (
     <IonItem style={flushRow}>
       <IonSelect
         label={label}
@@ -99,7 +104,11 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
         interface="action-sheet"
         interfaceOptions={{ header: label, cssClass: 'qf-choice-sheet' }}
         value={settings[key]}
-        onIonChange={(event) => void storeChoice(key, String(event.detail.value))}
+        onIonChange={(event) => {
+          // One of the choices drawn: the value stored is that choice's own.
+          const choice = choices.find((c) => c.value === event.detail.value);
+          if (choice !== undefined) void storeChoice(key, choice.value);
+        }}
       >
         {choices.map((choice) => (
           <IonSelectOption key={choice.value} value={choice.value}>
