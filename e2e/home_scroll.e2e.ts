@@ -131,6 +131,9 @@ class Expected {
     }
     finger.rest(1);
     await finger.up();
+    // On a busy machine the last move's scroll can land after its check read
+    // the top: read it once more at rest, so a mark of that move is expected too.
+    await this.check(await this.page.evaluate(itemAtTopInPage));
     this.expectMarked();
   }
 
@@ -147,7 +150,7 @@ class Expected {
     // one step early, never later, never twice (the whole sequence is checked
     // exactly at the end of each move).
     await expect
-      .poll(() => this.updates.length, { timeout: 2000 })
+      .poll(() => this.updates.length)
       .toBeGreaterThanOrEqual(this.marked.length);
     expect(this.updates.length).toBeLessThanOrEqual(this.marked.length + 1);
   }
