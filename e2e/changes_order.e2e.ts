@@ -184,3 +184,23 @@ test('turning the mode off while a change is on its way waits for it, and a late
   await expectWaiting(page, 0);
   expect(await statusOf(bench, user.apiKey, id)).toBe('unread');
 });
+
+test('a refresh while a change hangs shows the list at once, with the change drawn on it', async ({
+  page,
+  bench,
+  server,
+}) => {
+  const user = await seedFeeds(bench, [{ title: 'Alpha', items: 2 }]);
+  const id = user.ids[0]!;
+  await openHome(page, server, user.apiKey, { offlineMode: true });
+  const link = await holdRequests(page, server, isStatusChange, 1);
+  await inReader(page, id);
+  await expect.poll(() => link.caught()).toBe(1);
+  // The list comes while the change still hangs; the server's entry is still unread.
+  await refreshFromDrawer(page);
+  await expect(row(page, id).locator('.qf-row-title')).toHaveClass(/qf-read/);
+  await expectWaiting(page, 1);
+  await link.pass();
+  await expectWaiting(page, 0);
+  expect(await statusOf(bench, user.apiKey, id)).toBe('read');
+});

@@ -247,7 +247,8 @@ export class Changes extends Store {
     // storage read at the end of every refresh.
     if (accountId === null || !offlineModeOn()) return;
     try {
-      const state = await this.queues.hold(accountId, (queue) => queue.read());
+      // Not behind the lock: a replay's request that hangs would hold the list back.
+      const state = await this.queues.seen(accountId);
       for (const { change } of state.waiting) applyTo(entries, change);
     } catch (error) {
       log(`change queue: ${String(error)}`);

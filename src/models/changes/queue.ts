@@ -78,6 +78,15 @@ export class QueueView {
     return this.known.get(accountId)?.waiting.length ?? null;
   }
 
+  /**
+   * The queue of `accountId` as last seen here (kept fresh by this tab's
+   * writes and the others' news), read under its lock the first time: for
+   * showing what waits, which need not wait behind a replay's requests.
+   */
+  async seen(accountId: string): Promise<QueueState> {
+    return this.known.get(accountId) ?? this.hold(accountId, (queue) => queue.read());
+  }
+
   /** Runs `operation` with `accountId`'s queue, holding its lock throughout. */
   hold<T>(accountId: string, operation: (queue: HeldQueue) => Promise<T>): Promise<T> {
     return locked(accountId, () =>
