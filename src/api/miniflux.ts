@@ -5,6 +5,7 @@
 
 import { isJsonObject } from '../platform/json';
 import { readActiveAccount, type Account } from './account';
+import type { EntryStatus } from './entry_status';
 import { isUnreachable, markUnreachable, reportAnswered } from './reachability';
 import { hasHttpHost, typesHttpAuthority } from './server_url';
 
@@ -419,8 +420,7 @@ export function removeFeed(id: number): Promise<true> {
   return _delete(`/v1/feeds/${id}`);
 }
 
-/** The statuses of an entry on the server. */
-export type EntryStatus = 'read' | 'unread' | 'removed';
+export type { EntryStatus };
 
 /**
  * Sets the status of all listed entries, on `account`'s server when given

@@ -1,3 +1,4 @@
+import { isEntryStatus, type EntryStatus } from '../api/entry_status';
 import { Feed } from './feed';
 import { asJsonObject, readBool, readInt, readObject, readText } from '../platform/json';
 
@@ -20,8 +21,8 @@ export class Entry {
     /** The server's timestamp text, as received. */
     readonly publishedAt: string | null,
     public starred: boolean | null,
-    /** The server's status word: "read", "unread", ... */
-    public status: string | null,
+    /** The server's status word; none when it gave none, or one it does not name. */
+    public status: EntryStatus | null,
     readonly title: string | null,
     readonly url: string | null,
   ) {}
@@ -44,7 +45,8 @@ export class Entry {
     const readingTime = readInt(object, 'reading_time');
     readText(object, 'share_code');
     const starred = readBool(object, 'starred');
-    const status = readText(object, 'status');
+    const statusText = readText(object, 'status');
+    const status = isEntryStatus(statusText) ? statusText : null;
     const title = readText(object, 'title');
     const url = readText(object, 'url');
     readInt(object, 'user_id');

@@ -4,6 +4,7 @@
 // never hold the UI thread for long. Feed credentials are left out: the
 // reading list never needs them.
 
+import { isEntryStatus, type EntryStatus } from '../api/entry_status';
 import { isJsonObject } from '../platform/json';
 import { sliceClock } from '../platform/task_yield';
 import type { Filters } from './data';
@@ -163,7 +164,7 @@ export async function decodeCopy(text: string): Promise<Decoded | null> {
 }
 
 /** Changes made since the copy was stored: entry id, status, star. */
-export type Change = readonly [id: number, status: string | null, starred: boolean | null];
+export type Change = readonly [id: number, status: EntryStatus | null, starred: boolean | null];
 
 export function encodeChanges(savedAt: string, changes: readonly Change[]): string {
   return JSON.stringify({ savedAt, changes });
@@ -183,7 +184,7 @@ export function decodeChanges(text: string | undefined, savedAt: string): Change
     (c): c is Change =>
       Array.isArray(c) &&
       Number.isInteger(c[0]) &&
-      (typeof c[1] === 'string' || c[1] === null) &&
+      (isEntryStatus(c[1]) || c[1] === null) &&
       (typeof c[2] === 'boolean' || c[2] === null),
   );
 }

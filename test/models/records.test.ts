@@ -341,6 +341,15 @@ describe('Entry.fromJson', () => {
     expect(e.feed.category.title).toBe('News');
   });
 
+  it.each([
+    ['read', 'read'],
+    ['removed', 'removed'],
+    ['Read', null],
+    ['archived', null],
+  ])('a status %j reads as %j: only the ones the server names', (text, status) => {
+    expect(Entry.fromJson(entry({ status: text })).status).toBe(status);
+  });
+
   it('keeps the timestamp text as received', () => {
     const text = '2024-05-01T11:30:00.123456+02:00';
     expect(Entry.fromJson(entry({ published_at: text })).publishedAt).toBe(text);

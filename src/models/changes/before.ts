@@ -1,6 +1,6 @@
 // What undoing a change sets back: the states the entries had before it.
 
-import { isEntryStatus, type EntryChange, type EntryStatus } from './entry_change';
+import type { EntryChange, EntryStatus } from './entry_change';
 import type { ChangeableEntry } from './queue_rules';
 
 /** The changes that set back what `change` replaces on `entries`: one per state they had. */
@@ -14,8 +14,6 @@ export function changesBefore(
   for (const entry of entries) {
     if (entry.id === null || !ids.has(entry.id) || seen.has(entry.id)) continue;
     const state = change.kind === 'status' ? entry.status : (entry.starred ?? false);
-    // A status the server does not name cannot be set again.
-    if (typeof state === 'string' && !isEntryStatus(state)) continue;
     if (state === null || state === (change.kind === 'status' ? change.status : change.starred))
       continue;
     seen.add(entry.id);

@@ -1,9 +1,9 @@
 // A change the user made to entries: the one shape a read/unread or star
 // change has from the tap to the server, in the undo history and in the queue.
 
-import type { EntryStatus } from '../../api/miniflux';
+import type { EntryStatus } from '../../api/entry_status';
 
-export type { EntryStatus };
+export { isEntryStatus, type EntryStatus } from '../../api/entry_status';
 
 interface Made {
   /** The account the change was made on; it is sent with that account's key only. */
@@ -24,8 +24,3 @@ export const withIds = (change: EntryChange, ids: readonly number[]): EntryChang
   ...change,
   ids,
 });
-
-const STATUSES: ReadonlySet<string> = new Set<EntryStatus>(['read', 'unread', 'removed']);
-
-export const isEntryStatus = (value: unknown): value is EntryStatus =>
-  typeof value === 'string' && STATUSES.has(value);

@@ -2,7 +2,7 @@
 // those already waiting, how the waiting ones show on a freshly loaded list,
 // and how an account's queue is written as text.
 
-import { isEntryStatus, withIds, type EntryChange } from './entry_change';
+import { isEntryStatus, withIds, type EntryChange, type EntryStatus } from './entry_change';
 
 export interface Waiting {
   /** Order of arrival; a replay removes a change by it once the server took it. */
@@ -68,7 +68,7 @@ export function remove(state: QueueState, seq: number): QueueState {
 /** What an entry record needs for the waiting changes to be drawn on it. */
 export interface ChangeableEntry {
   readonly id: number | null;
-  status: string | null;
+  status: EntryStatus | null;
   starred: boolean | null;
 }
 
