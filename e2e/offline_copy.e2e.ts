@@ -77,12 +77,12 @@ async function openWithCopy(page: Page, bench: Bench, user: User, limit = '500')
   await expectSealed(page, [copyOf(0)]);
 }
 
-/** The mark's time as a UTC instant, in ms. */
+/** The mark's time (local: the browser runs in this process's zone) as an instant, in ms. */
 async function markTime(page: Page): Promise<number> {
   const text = await mark(page).innerText();
   const [, y, mo, d, h, mi] = MARK.exec(text) ?? [];
   expect(y, text).toBeDefined();
-  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi));
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi)).getTime();
 }
 
 test('at start the copy shows with its mark while the refresh runs; the refresh then replaces it @desktop', async ({

@@ -1,6 +1,7 @@
 // Entry timestamps as "2024-05-01 09:30" (the year at least three digits): a
 // timestamp with a zone designator ("Z" or an offset) is shown in UTC, one
-// without a zone as written.
+// without a zone as written. The times of the user's own doings (when the
+// offline copy was stored) are shown in the same pattern in local time.
 
 const ISO =
   /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -27,4 +28,12 @@ export function formatEntryDate(text: string | null | undefined): string | undef
   if (Number.isNaN(date.getTime())) return undefined;
   const year = String(date.getUTCFullYear()).padStart(3, '0');
   return `${year}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+}
+
+/** An instant (ISO 8601, as `Date.toISOString` writes it) in local time; undefined when unreadable. */
+export function formatLocalTime(text: string): string | undefined {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return undefined;
+  const year = String(date.getFullYear()).padStart(3, '0');
+  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

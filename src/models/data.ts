@@ -33,6 +33,8 @@ export class Data extends Store {
   filters: Filters | null = null;
   /** When the lists shown are the stored offline copy: the time it was stored (ISO). */
   copySavedAt: string | null = null;
+  /** Whether the newest refresh's list holds every entry the server lists for its filters. */
+  whole = false;
 
   // Each refresh and each clear() takes a ticket; only the holder of the
   // latest one may touch the lists, so an overlapped refresh drops its
@@ -71,7 +73,7 @@ export class Data extends Store {
     this.newestRefresh = ticket;
     this.isLoading = true;
     this.failure = null;
-    this.offline.prepare();
+    this.offline.prepare(search);
     this.announce();
     // The pages fill these, and the shown lists take them at the end: an
     // offline copy shown meanwhile stays whole while the pages come in.
@@ -105,7 +107,7 @@ export class Data extends Store {
     }
     this._fill(lists);
     this.copySavedAt = null;
-    if (this.failure === null) this.offline.keep(this.entries, this.filters);
+    if (this.failure === null) this.offline.keep();
   }
 
   private _fill(lists: Lists): void {
@@ -120,6 +122,11 @@ export class Data extends Store {
   private _showCopy(copy: ShownCopy): void {
     this._fill(copy.lists);
     this.copySavedAt = copy.savedAt;
+  }
+
+  /** Keeps the list shown as the offline copy: the offline mode was just turned on. */
+  keepCopy(): void {
+    this.offline.keepShown();
   }
 
   /**
@@ -155,6 +162,7 @@ export class Data extends Store {
 
     return loadPages(query, limit, signal, lists, {
       stale: () => ticket !== this.latest,
+      onTotal: (total) => (this.whole = limit < 1 || total <= limit),
     });
   }
 

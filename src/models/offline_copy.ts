@@ -1,18 +1,23 @@
-// The offline copy of one reading list: with the offline mode on, the list of
-// every refresh that ended without a failure is stored (sealed) for the
-// account it came from, and read back when a refresh starts on an empty list
-// (the app's start, another account) so it can be shown while the server
-// answers, or instead of the server when it cannot be reached.
+// The offline copy of one reading list: with the offline mode on, the plain
+// list (no search, no favourites alone: see offline_copy_filters) of every
+// refresh that ended without a failure is stored (sealed) for the account it
+// came from, and the list shown when the mode is turned on; it is read back
+// when a refresh starts on an empty list (the app's start, another account)
+// so it can be shown while the server answers, or instead of the server when
+// it cannot be reached, for the filters it can answer.
 //
 // Status and star changes made after the copy was stored are kept in a small
 // record of their own beside it (entry id, status, star), rewritten after
-// each change, so the big copy is written once per refresh only.
+// each change, so the big copy is written once per refresh only. Changes made
+// on another list (a search, the favourites) reach the copy's records by id.
 
 import { readActiveAccountId } from '../platform/account_storage';
 import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
 import { whenIdle } from '../platform/task_yield';
 import type { Data, Filters } from './data';
 import type { Entry } from './entry';
+import { entriesFor, isPlainList, type CopyScope } from './offline_copy_filters';
 import {
   COPY_LIMITS,
   decodeChanges,
@@ -31,6 +36,7 @@ import {
   type WriteTicket,
 } from './offline_copy_storage';
 import { offlineModeOn } from './offline_mode';
+import { readPref } from './preference_keys';
 import { listsOf, type Lists } from './reading_lists';
 
 /** A copy as the reading list shows it. */
@@ -40,14 +46,26 @@ export interface ShownCopy {
 }
 
 /** What the copy needs of the reading list. */
-export type CopyHost = Pick<Data, 'subscribe' | 'offerCopy'>;
+export type CopyHost = Pick<
+  Data,
+  | 'subscribe'
+  | 'offerCopy'
+  | 'entries'
+  | 'filters'
+  | 'whole'
+  | 'isLoading'
+  | 'failure'
+  | 'copySavedAt'
+>;
 
-interface Held {
+interface Held extends CopyScope {
   readonly accountId: string;
   readonly savedAt: string;
-  readonly filters: Filters;
   /** The records of the copy; the very records the lists show when they show it. */
   readonly entries: Entry[];
+  readonly byId: Map<number, Entry>;
+  /** False once the size limit has cut the copy short. */
+  whole: boolean;
   /** Each record's status and star as stored in the copy. */
   readonly stored: Map<Entry, Marks>;
   readonly ticket: WriteTicket;
@@ -57,7 +75,8 @@ interface Held {
 
 const marksOf = (entry: Entry): Marks => ({ status: entry.status, starred: entry.starred });
 
-const shown = (held: Held): ShownCopy => ({ lists: listsOf(held.entries), savedAt: held.savedAt });
+const byIdOf = (entries: readonly Entry[]) =>
+  new Map(entries.flatMap((entry) => (entry.id === null ? [] : [[entry.id, entry] as const])));
 
 export class OfflineCopy {
   private held: Held | null = null;
@@ -65,13 +84,21 @@ export class OfflineCopy {
   private accountId: string | null = null;
   private reading: string | null = null;
   private changesDue = false;
+  private asked: Filters | null = null;
 
   constructor(private readonly host: CopyHost) {
     host.subscribe(() => this.noteChanges());
   }
 
   /** At the start of a refresh: reads the account's copy from storage unless it is held already. */
-  prepare(): void {
+  prepare(search: string | undefined): void {
+    // The list this refresh asks for: the copy is shown for it only where it answers it.
+    this.asked = {
+      readToo: readPref(preferences, 'read'),
+      asc: readPref(preferences, 'asc'),
+      starred: readPref(preferences, 'starred'),
+      search,
+    };
     const accountId = readActiveAccountId();
     this.accountId = accountId;
     if (accountId === null || !offlineModeOn()) return;
@@ -83,25 +110,48 @@ export class OfflineCopy {
   fallback(): ShownCopy | null {
     const held = this.held;
     if (held === null || held.accountId !== this.accountId || !offlineModeOn()) return null;
-    return shown(held);
+    return this.shown(held);
+  }
+
+  /** The copy as the list asked for shows it; null when it cannot answer that list. */
+  private shown(held: Held): ShownCopy | null {
+    const wanted = this.asked;
+    const entries = wanted === null ? null : entriesFor(held, held.entries, wanted);
+    return entries === null ? null : { lists: listsOf(entries), savedAt: held.savedAt };
   }
 
   /** After a refresh that ended without a failure: stores its list as the account's copy. */
-  keep(entries: readonly Entry[], filters: Filters | null): void {
+  keep(): void {
+    const { entries, filters } = this.host;
     const accountId = this.accountId;
     if (accountId === null || filters === null || !offlineModeOn()) return;
+    // A search or the favourites leave the plain list in place.
+    if (!isPlainList(filters)) return;
     const taken = entries.slice(0, COPY_LIMITS.entries);
     const held: Held = {
       accountId,
       savedAt: new Date().toISOString(),
       filters,
+      whole: this.host.whole && taken.length === entries.length,
       entries: taken,
+      byId: byIdOf(taken),
       stored: new Map(taken.map((entry) => [entry, marksOf(entry)])),
       ticket: writeTicket(accountId),
       changes: null,
     };
     this.held = held;
     void this.store(held);
+  }
+
+  /**
+   * The mode was just turned on: stores the list shown, as its refresh would
+   * have, unless that list is still loading (its end stores it), stopped at a
+   * failure, or is the copy itself.
+   */
+  keepShown(): void {
+    const { isLoading, failure, copySavedAt } = this.host;
+    if (isLoading || failure !== null || copySavedAt !== null) return;
+    this.keep();
   }
 
   /** The lists now belong to no account (another one is about to load). */
@@ -115,14 +165,19 @@ export class OfflineCopy {
       // The refreshed list is drawn first.
       await whenIdle();
       performance.mark('qf:copy-store-start');
-      const header = { savedAt: held.savedAt, filters: held.filters };
+      const header = { savedAt: held.savedAt, filters: held.filters, whole: held.whole };
       const { bytes, count } = await encodeCopy(
         header,
         held.entries,
         (entry) => held.stored.get(entry) ?? marksOf(entry),
       );
       // Past the size limit: the copy holds fewer entries than were taken.
-      for (const entry of held.entries.splice(count)) held.stored.delete(entry);
+      const cut = held.entries.splice(count);
+      if (cut.length > 0) held.whole = false;
+      for (const entry of cut) {
+        held.stored.delete(entry);
+        if (entry.id !== null) held.byId.delete(entry.id);
+      }
       // A newer copy of the same account is on its way: this one would only be overwritten.
       const newer = this.held;
       if (newer !== null && newer !== held && newer.accountId === held.accountId) return;
@@ -151,18 +206,20 @@ export class OfflineCopy {
       const { entries, header } = decoded;
       const stored = new Map(entries.map((entry) => [entry, marksOf(entry)]));
       const changes = texts.changes;
-      const byId = new Map(entries.map((entry) => [entry.id, entry]));
+      const byId = byIdOf(entries);
       for (const [id, status, starred] of decodeChanges(changes, header.savedAt)) {
         const entry = byId.get(id);
         if (entry === undefined) continue;
         entry.status = status;
         entry.starred = starred;
       }
-      const held: Held = { accountId, ...header, entries, stored, ticket, changes: null };
+      const held: Held = { accountId, ...header, entries, byId, stored, ticket, changes: null };
       held.changes = this.changesText(held);
       this.held = held;
+      // Shown only for a list it answers.
+      const copy = this.shown(held);
       // Where the bench sees the copy reach the screen.
-      if (this.host.offerCopy(shown(held))) performance.mark('qf:copy-shown');
+      if (copy !== null && this.host.offerCopy(copy)) performance.mark('qf:copy-shown');
     } catch (error) {
       log(`offline copy: not read: ${String(error)}`);
     } finally {
@@ -182,6 +239,20 @@ export class OfflineCopy {
     return changes.length === 0 ? null : encodeChanges(held.savedAt, changes);
   }
 
+  /**
+   * A list of other records (a search, the favourites, a list not stored)
+   * gives its statuses and stars to the copy's records of the same entries:
+   * they are the user's changes, or the server's newer word.
+   */
+  private takeMarks(held: Held): void {
+    for (const entry of this.host.entries) {
+      const kept = entry.id === null ? undefined : held.byId.get(entry.id);
+      if (kept === undefined || kept === entry) continue;
+      kept.status = entry.status;
+      kept.starred = entry.starred;
+    }
+  }
+
   // Every announcement of the list may be a status or star change: looked at
   // once per turn of the event loop, written only when the record changes.
   private noteChanges(): void {
@@ -191,6 +262,7 @@ export class OfflineCopy {
       this.changesDue = false;
       const held = this.held;
       if (held === null || !offlineModeOn()) return;
+      this.takeMarks(held);
       const text = this.changesText(held);
       if (text === held.changes) return;
       held.changes = text;

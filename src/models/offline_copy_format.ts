@@ -20,6 +20,8 @@ export interface Marks {
 export interface CopyHeader {
   readonly savedAt: string;
   readonly filters: Filters;
+  /** Whether the copy holds every entry the server listed for its filters. */
+  readonly whole: boolean;
 }
 
 /** The largest copy: this many entries, or this many bytes of JSON text (UTF-8). */
@@ -102,15 +104,20 @@ export async function encodeCopy(
   limits: CopyLimits = COPY_LIMITS,
 ): Promise<Encoded> {
   const { search, ...rest } = header.filters;
-  const head = utf8.encode(
-    JSON.stringify({
-      v: VERSION,
-      savedAt: header.savedAt,
-      filters: { ...rest, ...(search === undefined ? {} : { search }) },
-    }),
-  );
-  const chunks: Uint8Array[] = [head];
-  let size = head.length;
+  // The header comes first but is written last: only the lines tell whether the copy is whole.
+  const headOf = (whole: boolean) =>
+    utf8.encode(
+      JSON.stringify({
+        v: VERSION,
+        savedAt: header.savedAt,
+        filters: { ...rest, ...(search === undefined ? {} : { search }) },
+        whole,
+      }),
+    );
+  // Room for the longer of the two headers.
+  const room = headOf(false).length;
+  let size = room;
+  const chunks: Uint8Array[] = [];
   let count = 0;
   const clock = sliceClock();
   for (const entry of entries) {
@@ -122,7 +129,8 @@ export async function encodeCopy(
     count += 1;
     if (clock.due()) await clock.next();
   }
-  return { bytes: joined(chunks, size), count };
+  const head = headOf(header.whole && count === entries.length);
+  return { bytes: joined([head, ...chunks], size - room + head.length), count };
 }
 
 export interface Decoded {
@@ -160,7 +168,13 @@ export async function decodeCopy(text: string): Promise<Decoded | null> {
     }
     if (clock.due()) await clock.next();
   }
-  return { header: { savedAt: head.savedAt, filters: filtersOf(head.filters) }, entries };
+  // A copy that does not say it is whole is taken for a part.
+  const header = {
+    savedAt: head.savedAt,
+    filters: filtersOf(head.filters),
+    whole: head.whole === true,
+  };
+  return { header, entries };
 }
 
 /** Changes made since the copy was stored: entry id, status, star. */

@@ -7,6 +7,7 @@ import { Data } from './data';
 import { DataAll } from './data_all';
 import { EntryStyle } from './entry_style';
 import { Nav } from './nav';
+import { offlineModeOn } from './offline_mode';
 import { StoreRegistry } from './registry';
 import { Settings } from './settings';
 
@@ -17,6 +18,19 @@ export function resetReadingList(registry: StoreRegistry): void {
   data.clear();
   void data.refresh();
   nav.set(null, null, 'All');
+}
+
+/**
+ * The offline mode turned on keeps the list shown at once, so a reload
+ * without the server finds it before any refresh has run.
+ */
+function keepListWhenModeTurnsOn(settings: Settings, registry: StoreRegistry): void {
+  let on = offlineModeOn();
+  settings.subscribe(() => {
+    const was = on;
+    on = offlineModeOn();
+    if (on && !was) registry.get('Data').keepCopy();
+  });
 }
 
 /** The shared stores, in a fixed order; only Accounts and Changes are made at once. */
@@ -35,7 +49,11 @@ export function createRegistry(): StoreRegistry {
       DataAll: () => new DataAll(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
-      Settings: () => new Settings(),
+      Settings: () => {
+        const settings = new Settings();
+        keepListWhenModeTurnsOn(settings, registry);
+        return settings;
+      },
     },
     ['Accounts'],
   );

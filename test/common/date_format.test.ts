@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { formatEntryDate } from '../../src/common/date_format';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatEntryDate, formatLocalTime } from '../../src/common/date_format';
 
 describe('formatEntryDate', () => {
   it.each([
@@ -20,4 +20,28 @@ describe('formatEntryDate', () => {
       expect(formatEntryDate(text)).toBeUndefined();
     },
   );
+});
+
+describe('formatLocalTime', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2027-01-02T22:25:00.000Z', '2027-01-02 17:25'],
+    ['2027-01-03T03:05:59.999Z', '2027-01-02 22:05'],
+    // Summer time.
+    ['2026-07-01T12:00:00.000Z', '2026-07-01 08:00'],
+  ])('%s → %s in New York', (text, shown) => {
+    expect(formatLocalTime(text)).toBe(shown);
+  });
+
+  it('reads nothing from a text that is no time', () => {
+    expect(formatLocalTime('yesterday')).toBeUndefined();
+  });
 });

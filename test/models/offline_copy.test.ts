@@ -114,4 +114,28 @@ describe('the offline copy of the list', () => {
     await vi.waitFor(() => expect(again.copySavedAt).not.toBeNull());
     expect(again.entries.map((e) => e.status)).toEqual(['unread', 'read', 'unread']);
   });
+
+  it('is not replaced by a search; a change made there reaches it', async () => {
+    server.page = (query) => answer(query.has('search') ? [2] : [1, 2, 3])();
+    const data = new Data();
+    await idle(data);
+    await vi.waitFor(() => expect(secrets.get(COPY)).toContain('"title":"Entry 3"'));
+    const copy = secrets.get(COPY);
+    await data.refresh({ search: 'two' });
+    expect(ids(data)).toEqual([2]);
+    await data.read([2]);
+    await vi.waitFor(() => expect(secrets.get(CHANGES)).toContain('[[2,"read",false]]'));
+    expect(secrets.get(COPY)).toBe(copy);
+  });
+
+  it('stores the list shown when asked as the mode is turned on', async () => {
+    localStorage.setItem('offlineMode', 'false');
+    server.page = answer([1, 2]);
+    const data = new Data();
+    await idle(data);
+    expect(secrets.has(COPY)).toBe(false);
+    localStorage.setItem('offlineMode', 'true');
+    data.keepCopy();
+    await vi.waitFor(() => expect(secrets.get(COPY)).toContain('"title":"Entry 2"'));
+  });
 });

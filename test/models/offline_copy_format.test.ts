@@ -29,6 +29,7 @@ const entry = (id: number, content = `<p>Entry ${id}</p>`) =>
 const header = {
   savedAt: '2024-05-02T10:00:00.000Z',
   filters: { readToo: true, asc: false, starred: true, search: 'späť' },
+  whole: true,
 };
 const asStored = (e: Entry): Marks => ({ status: e.status, starred: e.starred });
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -64,13 +65,21 @@ describe('the stored form of an offline copy', () => {
     { name: 'the entry count', limits: { entries: 2, bytes: 1e9 }, kept: 2 },
     { name: 'the size, in bytes of UTF-8', limits: { entries: 10, bytes: 0 }, kept: 0 },
     { name: 'neither', limits: { entries: 10, bytes: 1e9 }, kept: 5 },
-  ])('keeps the first entries within $name', async ({ limits, kept }) => {
+  ])('keeps the first entries within $name, whole only when all fit', async ({ limits, kept }) => {
     const entries = [1, 2, 3, 4, 5].map((id) => entry(id));
     const { bytes, count } = await encodeCopy(header, entries, asStored, limits);
     expect(count).toBe(kept);
-    expect((await decodeCopy(text(bytes)))!.entries.map((e) => e.id)).toEqual(
-      [1, 2, 3, 4, 5].slice(0, kept),
-    );
+    const decoded = (await decodeCopy(text(bytes)))!;
+    expect(decoded.entries.map((e) => e.id)).toEqual([1, 2, 3, 4, 5].slice(0, kept));
+    expect(decoded.header.whole).toBe(kept === 5);
+  });
+
+  it.each([
+    { name: 'a part of the list', whole: false, stored: false },
+    { name: 'a header of an older version without the flag', whole: undefined, stored: false },
+  ])('reads $name as a part', async ({ whole }) => {
+    const head = JSON.stringify({ v: 1, savedAt: header.savedAt, filters: {}, whole });
+    expect((await decodeCopy(head))?.header.whole).toBe(false);
   });
 
   it('stops at the entry that would pass the byte limit, multi-byte text counted in bytes', async () => {
