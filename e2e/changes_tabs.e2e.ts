@@ -14,9 +14,18 @@ import {
   refreshFromDrawer,
   secondTab,
   seedFeeds,
+  startSlowLink,
   test,
 } from './support_changes';
-import { goOffline, goOnline, openHome, serverEntries, shellInControl } from './support_home';
+import {
+  goOffline,
+  goOnline,
+  openHome,
+  serverEntries,
+  serverEntry,
+  shellInControl,
+  waitForList,
+} from './support_home';
 import { action } from './support_reader';
 
 /** Both tabs show nothing waiting, and nothing is on its way. */
@@ -76,4 +85,43 @@ test("a change made in another tab goes behind this tab's waiting ones: the user
   await refreshFromDrawer(page);
   await bothDone(page, tab, recorder);
   expect((await serverEntries(bench, user.apiKey)).find((e) => e.id === id)?.status).toBe('unread');
+});
+
+test('a reload while a star is on its way does not flip it a second time', async ({
+  page,
+  bench,
+  server,
+  recorder,
+}) => {
+  const user = await seedFeeds(bench, [{ title: 'Alpha', items: 1 }]);
+  const id = user.ids[0]!;
+  // Star flips take their time on the way to the server; everything else is quick.
+  const isFlip = (r: { method: string; path: string }) =>
+    r.method === 'PUT' && r.path.endsWith('/bookmark');
+  const link = await startSlowLink(server.minifluxUrl, isFlip, 3000);
+  try {
+    const slow = { ...server, minifluxUrl: link.url };
+    await openHome(page, slow, user.apiKey, { offlineMode: true });
+    await shellInControl(page);
+    await goOffline(page);
+    await inReader(page, id, () => action(page, 'Star').click());
+    await expectWaiting(page, 2);
+    await goOnline(page);
+    // The flip is on its way when the page reloads.
+    await expect.poll(() => link.slowArrived()).toBe(1);
+    await page.reload();
+    await waitForList(page);
+    // It lands; an answered request has the new page look again.
+    await expect.poll(async () => (await serverEntry(bench, user.apiKey, id)).starred).toBe(true);
+    await refreshFromDrawer(page);
+    await expectWaiting(page, 0);
+    await expect.poll(() => recorder.requests().filter((r) => r.ended === null).length).toBe(0);
+    // No second flip set out, not even one still on the slow link.
+    expect(link.slowArrived()).toBe(1);
+    const flips = changesSent(recorder).filter((line) => line.includes('/bookmark'));
+    expect(flips).toEqual([`PUT /v1/entries/${id}/bookmark {} -> 204`]);
+    expect((await serverEntry(bench, user.apiKey, id)).starred).toBe(true);
+  } finally {
+    await link.stop();
+  }
 });

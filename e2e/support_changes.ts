@@ -239,3 +239,67 @@ export async function startOtherHost(): Promise<OtherHost> {
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/** A link in front of a server on which chosen requests take their time. */
+export interface SlowLink {
+  readonly url: string;
+  /** How many of the slow requests have arrived so far. */
+  slowArrived(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Forwards everything to `targetUrl`; a request `slow` takes is held `delayMs`
+ * first and then forwarded whether or not its sender is still there, as a
+ * request already on its way is.
+ */
+export async function startSlowLink(
+  targetUrl: string,
+  slow: (request: { method: string; path: string }) => boolean,
+  delayMs: number,
+): Promise<SlowLink> {
+  const { createServer, request } = await import('node:http');
+  const target = new URL(targetUrl);
+  let arrived = 0;
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const isSlow = slow({ method: req.method ?? '', path: req.url ?? '' });
+      if (isSlow) arrived += 1;
+      setTimeout(
+        () => {
+          const headers = { ...req.headers, host: target.host };
+          const out = request(
+            {
+              host: target.hostname,
+              port: target.port,
+              method: req.method,
+              path: req.url,
+              headers,
+            },
+            (answer) => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(res);
+            },
+          );
+          out.on('error', () => res.destroy());
+          out.end(Buffer.concat(chunks));
+        },
+        isSlow ? delayMs : 0,
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('No port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    slowArrived: () => arrived,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
