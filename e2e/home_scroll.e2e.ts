@@ -149,9 +149,7 @@ class Expected {
     // busy machine the two can fall a step apart, so an entry may be marked
     // one step early, never later, never twice (the whole sequence is checked
     // exactly at the end of each move).
-    await expect
-      .poll(() => this.updates.length)
-      .toBeGreaterThanOrEqual(this.marked.length);
+    await expect.poll(() => this.updates.length).toBeGreaterThanOrEqual(this.marked.length);
     expect(this.updates.length).toBeLessThanOrEqual(this.marked.length + 1);
   }
 
