@@ -124,6 +124,12 @@ export async function ensurePackages() {
     }
   }
   if (!packagesStale()) return true;
+  // npm ci empties node_modules first: through a link it would empty the
+  // checkout the link points to, under whatever runs there.
+  if (fs.lstatSync(inRepo('node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) {
+    console.error('node_modules is a link to another checkout: install there, not through it');
+    return false;
+  }
   console.log('installing npm packages (npm ci) ...');
   const ci = await run('npm', ['ci', '--no-audit', '--no-fund'], { timeoutMs: 20 * 60_000 });
   if (ci.code === 0) return true;
