@@ -192,15 +192,18 @@ for (const { stored, size } of [
   });
 }
 
-test('a reload on the reader, which forgets the opened entry, falls back to the list', async ({
+// A reload of the reader opens its entry again from the tab's kept place (restore.e2e.ts).
+test("the reader's address in another tab, which has neither the opened entry nor a kept place, falls back to the list", async ({
   page,
   bench,
 }) => {
   const { apiKey, entries } = await seedReader(bench, { items: 2 });
   await openEntry(page, bench, apiKey, entries[0]!.id);
-  await page.reload();
-  await waitForList(page);
-  await expect(page).toHaveURL(/\/$/);
+  const other = await page.context().newPage();
+  await other.goto(page.url());
+  await waitForList(other);
+  await expect(other).toHaveURL(/\/$/);
+  await expect(other.locator('.qf-pager')).toHaveCount(0);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

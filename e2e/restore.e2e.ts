@@ -167,11 +167,11 @@ for (const { name, feed, by, open, load } of cases) {
   });
 }
 
-test('entries gone from the fresh list: the nearest following one takes the place, the reader stays closed', async ({
+test('entries gone from the fresh list: the nearest following one takes the place; the entry read in the reader opens again, fetched by its id, between its neighbours', async ({
   page,
   bench,
 }) => {
-  // Unread entries only: the entry opened is read by the tap and so is gone after a reload.
+  // Unread entries only: the entry opened is read by the tap and so is not in the fresh list.
   await openHome(page, bench, apiKey);
   const place = await scrollTo(page, 700);
   const index = list.findIndex((e) => e.id === place.id);
@@ -182,11 +182,83 @@ test('entries gone from the fresh list: the nearest following one takes the plac
   await setStatus(bench, apiKey, [list[index]!.id, list[index + 1]!.id], 'read');
 
   await page.reload();
+  await expect(readerTitle(page)).toHaveText(opened.title);
+  await expect(readerTitle(page)).toHaveJSProperty('innerText', opened.title);
+  // It stands where it stood in the list: its neighbours are the list's.
+  await page.keyboard.press('ArrowRight');
+  await expect(readerTitle(page)).toHaveText(list[index + 4]!.title);
+  await page.keyboard.press('ArrowLeft');
+  await expect(readerTitle(page)).toHaveText(opened.title);
+  await page.keyboard.press('ArrowLeft');
+  await expect(readerTitle(page)).toHaveText(list[index + 2]!.title);
+  await page.goBack();
+  await expect(readerShown(page)).toHaveCount(0);
   await waitForList(page);
   await expectPlace(page, list[index + 2]!.id, place.offset);
-  await expect(readerShown(page)).toHaveCount(0);
   await expect(homeTitle(page)).toHaveText('All');
+  // As before the reload, the entry read stays in the list, shown read, until the next refresh.
+  await expect(row(page, opened.id).locator('.qf-row-title')).toHaveClass(/qf-read/);
 });
+
+const emptied = [
+  { name: 'a feed', rows: ['Tech (3)', '    Other (3)'], title: 'Other', reader: false },
+  { name: 'a category', rows: ['Tech (3)'], title: 'Tech', reader: false },
+  {
+    name: 'a feed, its last entry open in the reader',
+    rows: ['Tech (3)', '    Other (3)'],
+    title: 'Other',
+    reader: true,
+  },
+] as const;
+
+for (const { name, rows, title, reader } of emptied) {
+  test(`a reload keeps the selection of ${name} whose entries are all read, and shows it empty`, async ({
+    page,
+    bench,
+  }) => {
+    await openHome(page, bench, apiKey);
+    await openDrawer(page);
+    for (const text of rows) await drawerRow(page, text).click();
+    // Choosing a feed closes the drawer; opening a category's row chooses it and leaves it open.
+    if (rows.length === 1) await page.keyboard.press('Escape');
+    await expectDrawerClosed(page);
+    await expect(homeTitle(page)).toHaveText(title);
+    const other = (await serverEntries(bench, apiKey)).filter((e) => e.feed.title === 'Other');
+    expect(other).toHaveLength(3);
+    if (reader) {
+      await setStatus(
+        bench,
+        apiKey,
+        other.slice(1).map((e) => e.id),
+        'read',
+      );
+      await openReader(page, other[0]!);
+    } else {
+      await page.getByRole('button', { name: 'Mark all read' }).click();
+    }
+    for (const entry of other) await expectStatus(bench, entry.id, 'read');
+
+    await page.reload();
+    if (reader) {
+      await expect(readerTitle(page)).toHaveText(other[0]!.title);
+      await page.goBack();
+      await expect(readerShown(page)).toHaveCount(0);
+    }
+    await waitForList(page);
+    await expect(homeTitle(page)).toHaveText(title);
+    if (reader) {
+      // The entry read in the reader stays in the list, read, as before the reload.
+      await expect(page.locator('.qf-row[data-entry-id]')).toHaveCount(1);
+      await expect(row(page, other[0]!.id).locator('.qf-row-title')).toHaveClass(/qf-read/);
+    } else {
+      await expect(page.getByTestId('empty-list')).toHaveJSProperty(
+        'innerText',
+        'No unread entries',
+      );
+      await expect(page.locator('.qf-row[data-entry-id]')).toHaveCount(0);
+    }
+  });
+}
 
 test('search results are not searched again after a reload: the list of all entries starts at its top', async ({
   page,

@@ -4,10 +4,13 @@
 // reader are put back in that order. Any input before that has landed (a
 // tap, a scroll, a key) drops what is left of it: the user has moved on.
 
+import { getCategories, getEntry, getFeeds } from '../api/miniflux';
 import type { Data } from '../models/data';
+import { Entry } from '../models/entry';
 import type { Nav } from '../models/nav';
 import type { StoreRegistry } from '../models/registry';
 import { readActiveAccountId } from '../platform/account_storage';
+import { log } from '../platform/log';
 import {
   NOWHERE,
   readPlace,
@@ -31,6 +34,47 @@ const INPUTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 const loadedInReader = /\/entry\/[^/]+$/.test(window.location.pathname);
 const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 
+/** An input of the user's: a key that is more than a modifier, a touch, a wheel. */
+const isMove = (event: Event) => !(event instanceof KeyboardEvent && MODIFIERS.has(event.key));
+
+/** Calls `moved` at the user's first input; returns the undo. */
+function onFirstMove(moved: () => void): () => void {
+  const input = (event: Event) => {
+    if (isMove(event)) moved();
+  };
+  for (const type of INPUTS) window.addEventListener(type, input, true);
+  return () => {
+    for (const type of INPUTS) window.removeEventListener(type, input, true);
+  };
+}
+
+/** The server's title of a feed or category, or null when the server has none of that id. */
+async function serverTitle(
+  feedId: number | null,
+  categoryId: number | null,
+): Promise<string | null> {
+  const text = categoryId !== null ? await getCategories() : await getFeeds();
+  const id = categoryId ?? feedId;
+  const items: unknown = JSON.parse(text);
+  if (!Array.isArray(items)) return null;
+  for (const item of items as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id: itemId, title } = item as Record<string, unknown>;
+    if (itemId === id) return typeof title === 'string' ? title : '';
+  }
+  return null;
+}
+
+/** The entry as the server has it now, or null when it cannot be had. */
+async function serverEntry(id: number): Promise<Entry | null> {
+  try {
+    return Entry.fromJson(JSON.parse(await getEntry(id)));
+  } catch (error) {
+    log(`place: entry ${id} not reopened: ${String(error)}`);
+    return null;
+  }
+}
+
 class PlaceKeeper {
   private place: SessionPlace = { ...NOWHERE };
   /** What the reload left to restore; null once it has landed or was dropped. */
@@ -41,6 +85,7 @@ class PlaceKeeper {
   /** Set while the restore itself changes the selection, which is no input of the user's. */
   private restoringSelection = false;
   private onDrop: (() => void) | null = null;
+  private data: Data | null = null;
 
   /** Starts keeping the place; the first call also begins the restore of what a reload left. */
   start(registry: StoreRegistry): void {
@@ -58,8 +103,9 @@ class PlaceKeeper {
     const nav = registry.get('Nav');
     nav.subscribe(() => this.selectionChanged(nav));
     if (this.pending === null) return writePlace(this.place);
-    for (const type of INPUTS) window.addEventListener(type, this.input, true);
+    this.stopInputs = onFirstMove(() => this.drop());
     const data = registry.get('Data');
+    this.data = data;
     const afterRefresh = () => {
       if (data.isLoading || this.pending === null || this.listReady) return;
       unsubscribe();
@@ -69,10 +115,7 @@ class PlaceKeeper {
     afterRefresh();
   }
 
-  private readonly input = (event: Event) => {
-    if (event instanceof KeyboardEvent && MODIFIERS.has(event.key)) return;
-    this.drop();
-  };
+  private stopInputs = () => {};
 
   private restoreSelection(data: Data, nav: Nav): void {
     const pending = this.pending;
@@ -85,11 +128,45 @@ class PlaceKeeper {
         : pending.feedId !== null
           ? data.feeds.find((f) => f.id === pending.feedId)?.title
           : undefined;
-    // A feed or category no longer among the entries has no title to show: "All" stays.
-    if (title === undefined) return;
+    if (title !== undefined) {
+      this.putSelection(nav, pending.feedId, pending.categoryId, title ?? '');
+      return;
+    }
+    const { feedId, categoryId } = pending;
+    if (feedId === null && categoryId === null) return;
+    // None of its entries is in the fresh list (all read, say): the selection
+    // stays, shown empty, and its title is the server's. A feed or category
+    // the server no longer has, or no answer, leaves "All".
+    this.putSelection(nav, feedId, categoryId, '');
+    const account = this.place.account;
+    const unchanged = () =>
+      nav.feedId === feedId &&
+      nav.categoryId === categoryId &&
+      nav.title === '' &&
+      readActiveAccountId() === account;
+    serverTitle(feedId, categoryId)
+      .catch((error: unknown) => {
+        log(`place: no title for the selection: ${String(error)}`);
+        return null;
+      })
+      .then((title) => {
+        if (!unchanged()) return;
+        if (title === null) this.putSelection(nav, null, null, 'All');
+        else this.putSelection(nav, feedId, categoryId, title);
+      })
+      .catch((error: unknown) => log(`place: ${String(error)}`));
+  }
+
+  /** Sets the selection as the restore does, which is no input of the user's. */
+  private putSelection(
+    nav: Nav,
+    feedId: number | null,
+    categoryId: number | null,
+    title: string,
+  ): void {
     this.restoringSelection = true;
     try {
-      nav.set(pending.feedId, pending.categoryId, title ?? '');
+      nav.set(feedId, categoryId, title);
     } finally {
       this.restoringSelection = false;
     }
@@ -114,7 +191,7 @@ class PlaceKeeper {
 
   private finish(): void {
     this.pending = null;
-    for (const type of INPUTS) window.removeEventListener(type, this.input, true);
+    this.stopInputs();
     this.place.reader = null;
     writePlace(this.place);
   }
@@ -135,6 +212,26 @@ class PlaceKeeper {
   landed(): void {
     this.onDrop = null;
     if (this.pending !== null) this.finish();
+  }
+
+  /**
+   * The entry the reader showed is not in the fresh list (opening it marked
+   * it read, and the list holds unread entries): it is fetched by its id and
+   * put into the list where the list's order puts it, then `open` shows it.
+   * Nothing opens when the user acts first, the account changes or a refresh
+   * begins meanwhile, or the server cannot give it.
+   */
+  reopen(id: number, open: (entry: Entry) => void): void {
+    const data = this.data;
+    if (data === null) return;
+    const account = this.place.account;
+    let moved = false;
+    const stop = onFirstMove(() => (moved = true));
+    void serverEntry(id).then((entry) => {
+      stop();
+      if (entry === null || moved || data.isLoading || readActiveAccountId() !== account) return;
+      open(data.include(entry));
+    });
   }
 
   get restoring(): boolean {

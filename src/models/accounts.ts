@@ -7,7 +7,11 @@ import {
 import {
   ACCOUNTS_KEY as ACCOUNTS,
   ACTIVE_ACCOUNT_KEY as ACTIVE,
+  onAccountsStoredElsewhere,
   readActiveAccountId,
+  type AccountsStored,
+  tellAccountsStored,
+  withAccountsLock,
 } from '../platform/account_storage';
 import { nowMicros } from '../platform/clock';
 import { preferences } from '../platform/preferences';
@@ -16,7 +20,7 @@ import { SecretUnreadable, StorageVersionError } from '../platform/storage_error
 import { log } from '../platform/log';
 import { ChangeQueue } from './change_queue';
 import { deleteCopy } from './offline_copy_storage';
-import { Store, type Listener } from './store';
+import { Store } from './store';
 
 declare module './registry' {
   interface StoreMap {
@@ -29,17 +33,35 @@ const asideKey = () => `${ACCOUNTS}.unreadable.${nowMicros()}`;
 
 const KEPT_ASIDE = 'They are kept aside, and accounts you add start a new list.';
 
+/** An account made active, here or in another tab. */
+export interface ActiveChange {
+  /** The active id this tab had before. */
+  previousId: string | null;
+  /** Made active in another tab: this tab follows, since every request takes the stored one. */
+  elsewhere: boolean;
+}
+
+/** What a change of the accounts stores, decided from what is stored. */
+interface Outcome {
+  list: readonly Account[];
+  activeId: string | null;
+  /** An account is made active (also the same one again). */
+  activated: boolean;
+}
+
 /** The server accounts, of which at most one is active. */
 export class Accounts extends Store {
   readonly accounts: Account[] = [];
   activeId: string | null = null;
-  // The operations run one after another, each from the state the one before
-  // it stored, so two quick changes cannot undo each other.
-  private queue: Promise<unknown> = Promise.resolve();
-  private readonly activeListeners = new Set<Listener>();
+  private readonly activeListeners = new Set<(change: ActiveChange) => void>();
+  /** When the state this tab holds was stored (or read): what other tabs stored before is older. */
+  private heldSince = 0;
 
   constructor() {
     super();
+    onAccountsStoredElsewhere((stored) => {
+      this.follow(stored).catch((error: unknown) => log(`accounts: ${String(error)}`));
+    });
     this.load().catch((error: unknown) => log(`accounts: ${String(error)}`));
   }
 
@@ -49,75 +71,96 @@ export class Accounts extends Store {
 
   /**
    * Calls `listener` each time an account has been made active (also the same
-   * one again), after the change is stored and announced. Returns the undo.
+   * one again), here or in another tab, after the change is stored and
+   * announced. Returns the undo.
    */
-  onActiveChanged(listener: Listener): () => void {
+  onActiveChanged(listener: (change: ActiveChange) => void): () => void {
     this.activeListeners.add(listener);
     return () => this.activeListeners.delete(listener);
   }
 
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
   /** Takes on a state that has been stored; memory never runs ahead of storage. */
-  private commit(list: readonly Account[], activeId: string | null): void {
+  private commit(list: readonly Account[], activeId: string | null, storedAt: number): void {
     this.accounts.splice(0, this.accounts.length, ...list);
     this.activeId = activeId;
+    this.heldSince = Math.max(this.heldSince, storedAt);
   }
 
   load(): Promise<void> {
-    return this.serial(async () => {
+    return withAccountsLock(async () => {
+      const readAt = nowMicros();
       const stored = await Accounts._read();
-      this.commit(stored, readActiveAccountId());
+      this.commit(stored, readActiveAccountId(), readAt);
       this.announce();
+    });
+  }
+
+  /**
+   * Another tab stored the accounts: the list is read again, and when the
+   * active account changed there (or was made active again) this tab follows.
+   * News of a change older than what this tab holds only reads the list.
+   */
+  private follow({ activated, storedAt }: AccountsStored): Promise<void> {
+    return withAccountsLock(async () => {
+      const previousId = this.activeId;
+      const newer = storedAt > this.heldSince;
+      const stored = await Accounts._read();
+      const activeId = readActiveAccountId();
+      this.commit(stored, activeId, newer ? storedAt : 0);
+      this.announce();
+      if (activeId !== previousId || (activated && newer)) {
+        this.tellActive({ previousId, elsewhere: true });
+      }
+    });
+  }
+
+  private tellActive(change: ActiveChange): void {
+    for (const listener of [...this.activeListeners]) listener(change);
+  }
+
+  /**
+   * One change of the accounts, in every tab one at a time: it starts from
+   * the list and active id as stored now (another tab may have changed them),
+   * stores the outcome, takes it on, and tells the other tabs.
+   */
+  private change(decide: (list: Account[], activeId: string | null) => Outcome): Promise<void> {
+    return withAccountsLock(async () => {
+      const outcome = decide(await Accounts._read(), readActiveAccountId());
+      await Accounts._write(outcome.list, outcome.activeId);
+      const storedAt = nowMicros();
+      const previousId = this.activeId;
+      this.commit(outcome.list, outcome.activeId, storedAt);
+      this.announce();
+      if (outcome.activated) this.tellActive({ previousId, elsewhere: false });
+      tellAccountsStored({ activated: outcome.activated, activeId: outcome.activeId, storedAt });
     });
   }
 
   /** Makes `id` (or none) active and stores it; `onActiveChanged` listeners then follow. */
   activate(id: string | null): Promise<void> {
-    return this.serial(() => this._activate(id, this.accounts));
-  }
-
-  private async _activate(id: string | null, list: readonly Account[]): Promise<void> {
-    await Accounts._write(list, id);
-    this.commit(list, id);
-    this.announce();
-    for (const listener of [...this.activeListeners]) listener();
+    return this.change((list) => ({ list, activeId: id, activated: true }));
   }
 
   save(account: Account): Promise<void> {
-    return this.serial(async () => {
-      const list = [...this.accounts];
+    return this.change((list, activeId) => {
       const index = list.findIndex((a) => a.id === account.id);
       if (index < 0) list.push(account);
       else list[index] = account;
-      if (index < 0 || account.id === this.activeId) {
-        await this._activate(account.id, list);
-      } else {
-        await Accounts._write(list, this.activeId);
-        this.commit(list, this.activeId);
-        this.announce();
-      }
+      // A new account, or the active one saved again, starts the reading list afresh.
+      const activated = index < 0 || account.id === activeId;
+      return { list, activeId: activated ? account.id : activeId, activated };
     });
   }
 
-  remove(id: string): Promise<void> {
-    return this.serial(async () => {
-      const list = this.accounts.filter((account) => account.id !== id);
-      if (id === this.activeId) {
-        await this._activate(list[0]?.id ?? null, list);
-      } else {
-        await Accounts._write(list, this.activeId);
-        this.commit(list, this.activeId);
-        this.announce();
-      }
-      await ChangeQueue.deleteFor(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
-      // Once the account is gone, so no refresh of it can store a copy anew.
-      await deleteCopy(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
+  async remove(id: string): Promise<void> {
+    await this.change((stored, activeId) => {
+      const list = stored.filter((account) => account.id !== id);
+      if (id !== activeId) return { list, activeId, activated: false };
+      return { list, activeId: list[0]?.id ?? null, activated: true };
     });
+    await ChangeQueue.deleteFor(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
+    // Once the account is gone, so no refresh of it can store a copy anew.
+    await deleteCopy(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
   }
 
   /** The active account as stored right now; the request layer asks before every request. */
@@ -126,19 +169,21 @@ export class Accounts extends Store {
   }
 
   /** Turns the single-account keys of the first versions into an account of the list. */
-  static async migrate(): Promise<void> {
-    const url = preferences.getString('url');
-    if (url === undefined) return;
-    const apiKey = preferences.getString('apiKey') ?? '';
-    const limit = preferences.getString('limit') ?? '500';
-    const account = new Account(url, apiKey, limit);
-    const list = await Accounts._read();
-    list.push(account);
-    await Accounts._writeList(list);
-    await preferences.setString(ACTIVE, account.id);
-    await preferences.remove('url');
-    await preferences.remove('apiKey');
-    await preferences.remove('limit');
+  static migrate(): Promise<void> {
+    return withAccountsLock(async () => {
+      const url = preferences.getString('url');
+      if (url === undefined) return;
+      const apiKey = preferences.getString('apiKey') ?? '';
+      const limit = preferences.getString('limit') ?? '500';
+      const account = new Account(url, apiKey, limit);
+      const list = await Accounts._read();
+      list.push(account);
+      await Accounts._writeList(list);
+      await preferences.setString(ACTIVE, account.id);
+      await preferences.remove('url');
+      await preferences.remove('apiKey');
+      await preferences.remove('limit');
+    });
   }
 
   /**
@@ -149,7 +194,11 @@ export class Accounts extends Store {
    * the readable ones. Storage at a version this app does not know is left
    * alone and reported.
    */
-  static async setAsideUnreadable(): Promise<string | null> {
+  static setAsideUnreadable(): Promise<string | null> {
+    return withAccountsLock(() => Accounts._setAsideUnreadable());
+  }
+
+  private static async _setAsideUnreadable(): Promise<string | null> {
     let sealed: string | undefined;
     try {
       sealed = await secureRead(ACCOUNTS);

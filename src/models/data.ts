@@ -5,6 +5,7 @@ import { Accounts } from './accounts';
 import type { Category } from './category';
 import { applyTo, Changes, storedActiveAccount, type Made, type NewChange } from './changes';
 import { Entry } from './entry';
+import { includeEntry } from './entry_inclusion';
 import type { Feed } from './feed';
 import type { LoadFailure } from './load_failure';
 import { OfflineCopy, type ShownCopy } from './offline_copy';
@@ -164,6 +165,19 @@ export class Data extends Store {
       stale: () => ticket !== this.latest,
       onTotal: (total) => (this.whole = limit < 1 || total <= limit),
     });
+  }
+
+  /**
+   * Puts an entry the list lacks where the list's order puts it (the entry a
+   * reload opens again in the reader, read by opening it): it stays, as an
+   * entry read while the list is shown does, until the next refresh. Returns
+   * the record the list holds; while a refresh runs, the entry alone.
+   */
+  include(entry: Entry): Entry {
+    if (this.isLoading) return entry;
+    const held = includeEntry(this, entry, this.filters?.asc ?? false);
+    if (held === entry) this.announce();
+    return held;
   }
 
   /** Empties the lists; a refresh still running adds nothing more to them and ends. */

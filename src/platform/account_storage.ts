@@ -2,12 +2,20 @@
 // keys included, in the credential store (or, as earlier versions kept it, in
 // the preference store until the next write), the active id in the preference
 // store. The request layer reads these before every request.
+//
+// Every tab of the app shares them. A change of the stored accounts runs
+// under one lock for all tabs (a Web Lock), reading what is stored and
+// writing the result before the next change may read; each tab then tells
+// the others, which read the stored accounts again.
 
 import { preferences } from './preferences';
 import { secureRead } from './secure_storage';
 
 export const ACCOUNTS_KEY = 'accounts';
 export const ACTIVE_ACCOUNT_KEY = 'activeAccount';
+
+/** The one lock, and the one channel, of the account list in every tab. */
+const SHARED_NAME = 'quillfeed-accounts';
 
 /** The stored JSON text of the account list; "[]" when none is stored. */
 export async function readAccountListText(): Promise<string> {
@@ -17,4 +25,93 @@ export async function readAccountListText(): Promise<string> {
 /** The stored id of the active account, or null when none is active. */
 export function readActiveAccountId(): string | null {
   return preferences.getString(ACTIVE_ACCOUNT_KEY) ?? null;
+}
+
+// Where the browser has no Web Locks (or no page, in tests) the tab is alone:
+// its own changes still run one after another.
+let inTab: Promise<unknown> = Promise.resolve();
+
+/** Runs `operation` while no other tab, and no other call here, changes the stored accounts. */
+export function withAccountsLock<T>(operation: () => Promise<T>): Promise<T> {
+  const locks = globalThis.navigator?.locks;
+  if (locks !== undefined) return locks.request(SHARED_NAME, operation) as Promise<T>;
+  const run = inTab.then(operation, operation);
+  inTab = run.catch(() => undefined);
+  return run;
+}
+
+/** What a tab tells the others after it stored the accounts. */
+export interface AccountsStored {
+  /** An account was made active (also the same one again): the reading list starts afresh. */
+  activated: boolean;
+  /** The active id it stored. */
+  activeId: string | null;
+  /**
+   * When it was stored, on the clock every tab shares: changes are stored
+   * one at a time, so a later one has a later time, whichever order the
+   * tabs hear of them in.
+   */
+  storedAt: number;
+}
+
+let channel: BroadcastChannel | null | undefined;
+
+function sharedChannel(): BroadcastChannel | null {
+  if (channel === undefined) {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(SHARED_NAME) : null;
+    // A Node test process may end with it open.
+    (channel as { unref?: () => void } | null)?.unref?.();
+  }
+  return channel;
+}
+
+/** Tells the other tabs that the stored accounts changed. */
+export function tellAccountsStored(message: AccountsStored): void {
+  sharedChannel()?.postMessage(message);
+}
+
+function heard(data: unknown): AccountsStored {
+  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  return {
+    activated: fields.activated === true,
+    activeId: typeof fields.activeId === 'string' ? fields.activeId : null,
+    storedAt: typeof fields.storedAt === 'number' ? fields.storedAt : Infinity,
+  };
+}
+
+/**
+ * Calls `listener` each time another tab has stored the accounts, once this
+ * tab sees what it stored: the browser hands a tab another tab's preference
+ * writes a little later (its storage event says when), and the list is read
+ * from IndexedDB, which has it as soon as the other tab is told. Returns the
+ * undo.
+ */
+export function onAccountsStoredElsewhere(listener: (message: AccountsStored) => void): () => void {
+  const shared = sharedChannel();
+  if (shared === null) return () => undefined;
+  let waiting: AccountsStored | null = null;
+  const deliver = (message: AccountsStored) => {
+    waiting = readActiveAccountId() === message.activeId ? null : message;
+    if (waiting === null) listener(message);
+  };
+  const receive = (event: MessageEvent<unknown>) => deliver(heard(event.data));
+  const changed = (event: StorageEvent) => {
+    if (waiting !== null && (event.key === ACTIVE_ACCOUNT_KEY || event.key === null)) {
+      deliver(waiting);
+    }
+  };
+  // A page kept in the back-forward cache missed what was said meanwhile.
+  const shown = (event: PageTransitionEvent) => {
+    if (event.persisted) {
+      listener({ activated: false, activeId: readActiveAccountId(), storedAt: Infinity });
+    }
+  };
+  shared.addEventListener('message', receive);
+  globalThis.addEventListener?.('storage', changed);
+  globalThis.addEventListener?.('pageshow', shown);
+  return () => {
+    shared.removeEventListener('message', receive);
+    globalThis.removeEventListener?.('storage', changed);
+    globalThis.removeEventListener?.('pageshow', shown);
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account, accountListFromJson } from '../../src/api/account';
-import { Accounts } from '../../src/models/accounts';
+import { Accounts, type ActiveChange } from '../../src/models/accounts';
 import { StoreRegistry, type StoreFactories } from '../../src/models/registry';
 import { resetReadingList } from '../../src/models/shared_stores';
 import { SecureStorageUnavailable } from '../../src/platform/storage_errors';
@@ -369,5 +369,85 @@ describe('an unreadable stored list at start', () => {
     expect(await Accounts.setAsideUnreadable()).toBeNull();
     expect([...secrets.keys()]).toEqual(['accounts']);
     expect(secrets.get('accounts')).toBe(text);
+  });
+});
+
+describe('Accounts in two tabs of one browser', () => {
+  /** The account store as another tab has it: modules of its own, the same storage. */
+  async function otherTab(): Promise<Accounts> {
+    vi.resetModules();
+    const { Accounts: Other } = await import('../../src/models/accounts');
+    const other = new Other();
+    await other.load();
+    return other;
+  }
+
+  async function twoTabs() {
+    secrets.set('accounts', JSON.stringify([accountJson('1'), accountJson('2')]));
+    localStorage.setItem('activeAccount', '1');
+    const here = await loaded();
+    const followed: ActiveChange[] = [];
+    here.onActiveChanged((change) => followed.push(change));
+    return { here, there: await otherTab(), followed };
+  }
+
+  const changes: {
+    name: string;
+    change: (there: Accounts) => Promise<void>;
+    ids: string[];
+    active: string;
+    followed: ActiveChange[];
+  }[] = [
+    {
+      name: 'an account added there is listed here and made active here too',
+      change: (there) => there.save(new Account('https://c.example', 'k', '500', '3')),
+      ids: ['1', '2', '3'],
+      active: '3',
+      followed: [{ previousId: '1', elsewhere: true }],
+    },
+    {
+      name: 'a switch there is followed here',
+      change: (there) => there.activate('2'),
+      ids: ['1', '2'],
+      active: '2',
+      followed: [{ previousId: '1', elsewhere: true }],
+    },
+    {
+      name: 'the active account saved there starts its list afresh here',
+      change: (there) => there.save(new Account('https://e.example', 'k', '500', '1')),
+      ids: ['1', '2'],
+      active: '1',
+      followed: [{ previousId: '1', elsewhere: true }],
+    },
+    {
+      name: 'an inactive account removed there is gone here, the active one stays',
+      change: (there) => there.remove('2'),
+      ids: ['1'],
+      active: '1',
+      followed: [],
+    },
+  ];
+
+  it.each(changes)('$name', async ({ change, ids, active, followed: expected }) => {
+    const { here, there, followed } = await twoTabs();
+    let announced = 0;
+    here.subscribe(() => announced++);
+    await change(there);
+    await vi.waitFor(() => expect(announced).toBe(1));
+    expect(here.accounts.map((a) => a.id)).toEqual(ids);
+    expect(here.activeId).toBe(active);
+    expect(followed).toEqual(expected);
+  });
+
+  it('a change here starts from what the other tab stored: an account added there is kept', async () => {
+    const { here, there, followed } = await twoTabs();
+    await there.save(new Account('https://c.example', 'k', '500', '3'));
+    // Before this tab has heard of it, too.
+    await here.activate('2');
+    expect((storedList() as { id: string }[]).map((a) => a.id)).toEqual(['1', '2', '3']);
+    expect(localStorage.getItem('activeAccount')).toBe('2');
+    await vi.waitFor(() => expect(there.activeId).toBe('2'));
+    expect(there.accounts.map((a) => a.id)).toEqual(['1', '2', '3']);
+    expect(followed.at(-1)).toEqual({ previousId: expect.any(String), elsewhere: false });
   });
 });

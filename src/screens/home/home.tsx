@@ -22,6 +22,7 @@ import { useNavigator } from '../../common/navigation';
 import { DRAWER_EDGE_PX } from '../../common/pointer_gesture';
 import { OfflineBanner } from '../../common/offline_banner';
 import { OfflineCopyMark } from '../../common/offline_copy_mark';
+import { useOtherTabAccount } from '../../common/other_tab_account';
 import { ScreenTitle } from '../../common/screen_title';
 import { useRegistry, useWatch } from '../../common/stores';
 import { HomeBody } from './home_body';
@@ -57,6 +58,8 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   useEffect(() => (menu.current ? trapOnlyWhileShown(menu.current) : undefined), []);
   // Keeps the user's place in the list for a reload, and brings back the one a reload left.
   useEffect(() => place.start(registry), [registry]);
+  // Home lies under every other screen, so it follows an account chosen in another tab.
+  useOtherTabAccount();
   const main = useRef<HTMLDivElement>(null);
   useHomeKeys(main, registry, navigator);
   return (

@@ -1,8 +1,9 @@
 // The list's part of the kept place: it tells the keeper which entry stands
 // first in its view, and after a reload scrolls back so that entry stands
-// where it stood, then reopens the reader. Rows are of different heights and
-// the virtualised list only estimates those it has not drawn, so the scroll
-// is corrected frame by frame until the row stands still at its offset.
+// where it stood, then reopens the reader (fetching its entry when the fresh
+// list lacks it). Rows are of different heights and the virtualised list
+// only estimates those it has not drawn, so the scroll is corrected frame by
+// frame until the row stands still at its offset.
 
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
@@ -171,8 +172,9 @@ export function useListPlace({
       save();
       if (restore.reader === null) return;
       const open = latest.current.entries.find((entry) => entry.id === restore.reader);
-      // An entry no longer in the list is not opened: home stays at the restored place.
       if (open) latest.current.openReader(open);
+      // Not in the fresh list: fetched by its id, it joins the list and opens.
+      else place.reopen(restore.reader, (entry) => latest.current.openReader(entry));
     };
     if (target === undefined) {
       land();
