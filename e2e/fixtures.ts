@@ -126,9 +126,10 @@ export async function dumpStorage(page: Page): Promise<string> {
  * Marks each toolkit overlay (dialog, popover, message bar, ...) with
  * `data-e2e-shown` from the end of its opening (did-present) to the start of
  * its closing (will-dismiss), so tests find an overlay once it is at rest and
- * never one on its way in or out. Runs in every page before the app.
+ * never one on its way in or out. Runs in every page before the app; a
+ * context a test makes itself adds it with `context.addInitScript`.
  */
-function markShownOverlays(): void {
+export function markShownOverlays(): void {
   document.addEventListener('didPresent', (event) => {
     (event.target as Element).setAttribute('data-e2e-shown', '');
   });

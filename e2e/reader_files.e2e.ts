@@ -4,12 +4,12 @@
 // disk), and the browser download where the API is missing. Sharing the
 // entry's link.
 
-import type { BrowserContext, BrowserType, Page, TestInfo } from '@playwright/test';
+import type { BrowserType, Page, TestInfo } from '@playwright/test';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { startScriptedServer } from '../testbed/scripted_server.mjs';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, markShownOverlays, test } from './fixtures';
 import {
   action,
   article,
@@ -132,21 +132,6 @@ test.describe('with motion', () => {
 });
 
 /**
- * Marks the overlays at rest in a context of a test's own, as the fixtures do
- * in theirs, so `dialog()` finds them there too.
- */
-async function markShownOverlays(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    document.addEventListener('didPresent', (event) => {
-      (event.target as Element).setAttribute('data-e2e-shown', '');
-    });
-    document.addEventListener('willDismiss', (event) => {
-      (event.target as Element).removeAttribute('data-e2e-shown');
-    });
-  });
-}
-
-/**
  * A browser of its own whose folder pick answers with a real folder on disk,
  * dropped onto the page as a user drags one from the file manager. Its
  * profile lets the app's origin write to folders it was given (what the
@@ -170,7 +155,8 @@ async function diskBrowser(browserType: BrowserType, info: TestInfo) {
     viewport: info.project.use.viewport ?? null,
     reducedMotion: info.project.use.reducedMotion,
   });
-  await markShownOverlays(context);
+  // Overlays at rest are marked here as in the fixtures' own contexts.
+  await context.addInitScript(markShownOverlays);
   await context.addInitScript(() => {
     type Dropped = { getAsFileSystemHandle(): Promise<FileSystemDirectoryHandle> };
     const w = window as unknown as {
