@@ -18,45 +18,16 @@ import {
   visibleQuery,
   waitForList,
 } from './support_home';
+import { accountId, copyOf, expectSealed, sealedNames } from './support_offline';
 import { article } from './support_reader';
 
 /** The id storeAccounts gives the account at `index`. */
-const accountId = (index: number) => `100000000000000${index}`;
-const copyOf = (index: number) => `offline-copy:${accountId(index)}`;
 const changesOf = (index: number) => `offline-copy-changes:${accountId(index)}`;
 
 const mark = (page: Page) => screen(page).getByTestId('offline-copy');
 const rows = (page: Page) => screen(page).locator('.qf-row');
 const failure = (page: Page) => screen(page).getByTestId('load-failure');
 const MARK = /^Offline copy from (\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)$/;
-
-/** The names of the sealed records in the app's IndexedDB. */
-function sealedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('quillfeed');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const r = db.transaction('secrets').objectStore('secrets').getAllKeys();
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return keys.map(String).sort();
-  });
-}
-
-/** Waits until the sealed records named `wanted` are there and `gone` are not. */
-async function expectSealed(page: Page, wanted: string[], gone: string[] = []) {
-  await expect
-    .poll(async () => {
-      const names = await sealedNames(page);
-      return [wanted.filter((n) => !names.includes(n)), gone.filter((n) => names.includes(n))];
-    })
-    .toEqual([[], []]);
-}
 
 const entriesPattern = (bench: Bench) => `${bench.minifluxUrl}/v1/entries?*`;
 

@@ -21,6 +21,7 @@ import {
   screen,
   waitForHome,
 } from './support_accounts';
+import { sealedNames } from './support_offline';
 import { currentPage } from './support_reader';
 
 export const test = base.extend<{ recorder: RecordingProxy; server: Bench }>({
@@ -173,21 +174,8 @@ export async function switchTo(page: Page, label: string): Promise<void> {
 }
 
 /** The names of the queues of waiting changes the page's storage holds. */
-export function queueNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('quillfeed');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const r = db.transaction('secrets').objectStore('secrets').getAllKeys();
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    db.close();
-    return keys.map(String).filter((key) => key.startsWith('offline-queue:'));
-  });
+export async function queueNames(page: Page): Promise<string[]> {
+  return (await sealedNames(page)).filter((key) => key.startsWith('offline-queue:'));
 }
 
 /** Waits until every request that reached the proxy has had its answer. */

@@ -27,14 +27,14 @@ export function sealedNames(page: Page): Promise<string[]> {
   });
 }
 
-/** Waits until the sealed records named `wanted` are there. */
-export async function expectSealed(page: Page, wanted: string[]): Promise<void> {
+/** Waits until the sealed records named `wanted` are there and `gone` are not. */
+export async function expectSealed(page: Page, wanted: string[], gone: string[] = []) {
   await expect
     .poll(async () => {
       const names = await sealedNames(page);
-      return wanted.filter((n) => !names.includes(n));
+      return [wanted.filter((n) => !names.includes(n)), gone.filter((n) => names.includes(n))];
     })
-    .toEqual([]);
+    .toEqual([[], []]);
 }
 
 /** The Miniflux URL's requests fail as if the server were down; the browser stays online. */
