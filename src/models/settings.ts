@@ -1,5 +1,5 @@
 import { openPreferences } from '../platform/preferences';
-import { turnOffOfflineMode } from './offline_mode';
+import { turnOffOfflineMode } from './offline_mode_off';
 import { readPref, writePref, type PrefValue } from './preference_keys';
 import { Store } from './store';
 

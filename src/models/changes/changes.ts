@@ -12,8 +12,7 @@ import { REQUEST_TIMEOUT_MS, RequestError } from '../../api/miniflux';
 import { isUnreachable, onServerAnswered } from '../../api/reachability';
 import { readActiveAccountId } from '../../platform/account_storage';
 import { log } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
-import { readPref } from '../preference_keys';
+import { offlineModeOn } from '../offline_mode';
 import { Store, type Listener } from '../store';
 import { changesBefore } from './before';
 import type { EntryChange, EntryStatus } from './entry_change';
@@ -57,8 +56,6 @@ export const storedActiveAccount = (): ActiveAccount => ({
 });
 
 const NO_ACCOUNT = 'The server URL is not set.';
-
-const offlineModeOn = () => readPref(preferences, 'offlineMode');
 
 /** The caller of a change queued in this tab, waiting to learn how the server took it. */
 interface Waiter {
