@@ -8,13 +8,16 @@
 //
 // Status and star changes made after the copy was stored are kept in a small
 // record of their own beside it (entry id, status, star), rewritten after
-// each change, so the big copy is written once per refresh only. Changes made
-// on another list (a search, the favourites) reach the copy's records by id.
+// each change, so the big copy is written once per refresh only. The copy
+// hears of each change the Changes store applies (made, undone or given back)
+// and sets it on its records of the same account by id, whatever list it was
+// made on (a search, the favourites).
 
 import { readActiveAccountId } from '../platform/account_storage';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { whenIdle } from '../platform/task_yield';
+import { applyTo, type EntryChange } from './changes';
 import type { Data, Filters } from './data';
 import type { Entry } from './entry';
 import { entriesFor, isPlainList, type CopyScope } from './offline_copy_filters';
@@ -24,7 +27,7 @@ import {
   decodeCopy,
   encodeChanges,
   encodeCopy,
-  type Change,
+  type StoredMarks,
   type Marks,
 } from './offline_copy_format';
 import {
@@ -48,7 +51,7 @@ export interface ShownCopy {
 /** What the copy needs of the reading list. */
 export type CopyHost = Pick<
   Data,
-  | 'subscribe'
+  | 'changes'
   | 'offerCopy'
   | 'entries'
   | 'filters'
@@ -78,6 +81,10 @@ const marksOf = (entry: Entry): Marks => ({ status: entry.status, starred: entry
 const byIdOf = (entries: readonly Entry[]) =>
   new Map(entries.flatMap((entry) => (entry.id === null ? [] : [[entry.id, entry] as const])));
 
+/** The records of the entries `change` names. */
+const recordsOf = (byId: ReadonlyMap<number, Entry>, change: EntryChange) =>
+  change.ids.flatMap((id) => byId.get(id) ?? []);
+
 export class OfflineCopy {
   private held: Held | null = null;
   /** The account of the newest refresh. */
@@ -86,12 +93,13 @@ export class OfflineCopy {
   private changesDue = false;
   private asked: Filters | null = null;
 
-  constructor(private readonly host: CopyHost) {
-    host.subscribe(() => this.noteChanges());
-  }
+  private following = false;
+
+  constructor(private readonly host: CopyHost) {}
 
   /** At the start of a refresh: reads the account's copy from storage unless it is held already. */
   prepare(search: string | undefined): void {
+    this.follow();
     // The list this refresh asks for: the copy is shown for it only where it answers it.
     this.asked = {
       readToo: readPref(preferences, 'read'),
@@ -207,11 +215,8 @@ export class OfflineCopy {
       const stored = new Map(entries.map((entry) => [entry, marksOf(entry)]));
       const changes = texts.changes;
       const byId = byIdOf(entries);
-      for (const [id, status, starred] of decodeChanges(changes, header.savedAt)) {
-        const entry = byId.get(id);
-        if (entry === undefined) continue;
-        entry.status = status;
-        entry.starred = starred;
+      for (const change of decodeChanges(changes, header.savedAt, accountId)) {
+        applyTo(recordsOf(byId, change), change);
       }
       const held: Held = { accountId, ...header, entries, byId, stored, ticket, changes: null };
       held.changes = this.changesText(held);
@@ -229,7 +234,7 @@ export class OfflineCopy {
 
   /** The changes record for what differs now from the stored copy; null when nothing does. */
   private changesText(held: Held): string | null {
-    const changes: Change[] = [];
+    const changes: StoredMarks[] = [];
     for (const [entry, marks] of held.stored) {
       if (entry.id === null) continue;
       if (entry.status !== marks.status || entry.starred !== marks.starred) {
@@ -239,30 +244,25 @@ export class OfflineCopy {
     return changes.length === 0 ? null : encodeChanges(held.savedAt, changes);
   }
 
-  /**
-   * A list of other records (a search, the favourites, a list not stored)
-   * gives its statuses and stars to the copy's records of the same entries:
-   * they are the user's changes, or the server's newer word.
-   */
-  private takeMarks(held: Held): void {
-    for (const entry of this.host.entries) {
-      const kept = entry.id === null ? undefined : held.byId.get(entry.id);
-      if (kept === undefined || kept === entry) continue;
-      kept.status = entry.status;
-      kept.starred = entry.starred;
-    }
+  // The host's changes are there only once its constructor ran: followed
+  // from the first refresh on.
+  private follow(): void {
+    if (this.following) return;
+    this.following = true;
+    this.host.changes.onApplied((change) => this.noteChange(change));
   }
 
-  // Every announcement of the list may be a status or star change: looked at
-  // once per turn of the event loop, written only when the record changes.
-  private noteChanges(): void {
-    if (this.changesDue || this.held === null) return;
+  // Written once per turn of the event loop at most, and only when the record changes.
+  private noteChange(change: EntryChange): void {
+    const held = this.held;
+    if (held === null || change.accountId !== held.accountId) return;
+    applyTo(recordsOf(held.byId, change), change);
+    if (this.changesDue) return;
     this.changesDue = true;
     queueMicrotask(() => {
       this.changesDue = false;
       const held = this.held;
       if (held === null || !offlineModeOn()) return;
-      this.takeMarks(held);
       const text = this.changesText(held);
       if (text === held.changes) return;
       held.changes = text;

@@ -7,6 +7,7 @@
 import { isEntryStatus, type EntryStatus } from '../api/entry_status';
 import { isJsonObject } from '../platform/json';
 import { sliceClock } from '../platform/task_yield';
+import type { EntryChange } from './changes';
 import type { Filters } from './data';
 import { Entry } from './entry';
 import type { Feed } from './feed';
@@ -177,15 +178,35 @@ export async function decodeCopy(text: string): Promise<Decoded | null> {
   return { header, entries };
 }
 
-/** Changes made since the copy was stored: entry id, status, star. */
-export type Change = readonly [id: number, status: EntryStatus | null, starred: boolean | null];
+/**
+ * How an entry differs from the copy as stored, in the changes record beside
+ * it: entry id, status, star (null: as stored).
+ */
+export type StoredMarks = readonly [
+  id: number,
+  status: EntryStatus | null,
+  starred: boolean | null,
+];
 
-export function encodeChanges(savedAt: string, changes: readonly Change[]): string {
+export function encodeChanges(savedAt: string, changes: readonly StoredMarks[]): string {
   return JSON.stringify({ savedAt, changes });
 }
 
-/** The changes in `text` when they belong to the copy stored at `savedAt`; none otherwise. */
-export function decodeChanges(text: string | undefined, savedAt: string): Change[] {
+const isStoredMarks = (c: unknown): c is StoredMarks =>
+  Array.isArray(c) &&
+  Number.isInteger(c[0]) &&
+  (isEntryStatus(c[1]) || c[1] === null) &&
+  (typeof c[2] === 'boolean' || c[2] === null);
+
+/**
+ * The changes in `text`, as changes of `accountId` made when the copy was
+ * stored, when they belong to the copy stored at `savedAt`; none otherwise.
+ */
+export function decodeChanges(
+  text: string | undefined,
+  savedAt: string,
+  accountId: string,
+): EntryChange[] {
   if (text === undefined) return [];
   let value: unknown;
   try {
@@ -194,11 +215,12 @@ export function decodeChanges(text: string | undefined, savedAt: string): Change
     return [];
   }
   if (!isJsonObject(value) || value.savedAt !== savedAt || !Array.isArray(value.changes)) return [];
-  return value.changes.filter(
-    (c): c is Change =>
-      Array.isArray(c) &&
-      Number.isInteger(c[0]) &&
-      (isEntryStatus(c[1]) || c[1] === null) &&
-      (typeof c[2] === 'boolean' || c[2] === null),
-  );
+  const at = Date.parse(savedAt);
+  return value.changes.filter(isStoredMarks).flatMap(([id, status, starred]): EntryChange[] => {
+    const made = { accountId, ids: [id], at };
+    return [
+      ...(status === null ? [] : [{ ...made, kind: 'status' as const, status }]),
+      ...(starred === null ? [] : [{ ...made, kind: 'star' as const, starred }]),
+    ];
+  });
 }

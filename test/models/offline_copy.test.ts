@@ -115,6 +115,17 @@ describe('the offline copy of the list', () => {
     expect(again.entries.map((e) => e.status)).toEqual(['unread', 'read', 'unread']);
   });
 
+  it('takes an undone change out of its record', async () => {
+    server.page = answer([1, 2, 3]);
+    const data = new Data();
+    await idle(data);
+    await vi.waitFor(() => expect(secrets.has(COPY)).toBe(true));
+    await data.read([2]);
+    await vi.waitFor(() => expect(secrets.get(CHANGES)).toContain('[[2,"read",false]]'));
+    await data.undo();
+    await vi.waitFor(() => expect(secrets.get(CHANGES) ?? '').not.toContain('[2,'));
+  });
+
   it('is not replaced by a search; a change made there reaches it', async () => {
     server.page = (query) => answer(query.has('search') ? [2] : [1, 2, 3])();
     const data = new Data();

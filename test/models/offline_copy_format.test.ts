@@ -105,11 +105,28 @@ describe('the stored form of an offline copy', () => {
     expect((await decodeCopy(lines.join('\n')))!.entries.map((e) => e.id)).toEqual([2]);
   });
 
+  const made = { accountId: 'a', ids: [5], at: Date.parse(header.savedAt) };
   it.each([
-    { name: 'of this copy', savedAt: header.savedAt, read: [[5, 'read', true]] },
+    {
+      name: 'of this copy',
+      savedAt: header.savedAt,
+      read: [
+        { ...made, kind: 'status', status: 'read' },
+        { ...made, kind: 'star', starred: true },
+      ],
+    },
     { name: 'of an older copy', savedAt: '2024-05-01T00:00:00.000Z', read: [] },
-  ])('applies the changes record $name', ({ savedAt, read }) => {
+  ])('reads the changes record $name as changes of its account', ({ savedAt, read }) => {
     const stored = encodeChanges(savedAt, [[5, 'read', true]]);
-    expect(decodeChanges(stored, header.savedAt)).toEqual(read);
+    expect(decodeChanges(stored, header.savedAt, 'a')).toEqual(read);
+  });
+
+  it('reads a record as stored so far: each mark is set, a mark of none is left as it is', () => {
+    const stored = `{"savedAt":"${header.savedAt}","changes":[[5,"unread",false],[6,null,true],["x","read",true]]}`;
+    expect(decodeChanges(stored, header.savedAt, 'a')).toEqual([
+      { ...made, kind: 'status', status: 'unread' },
+      { ...made, kind: 'star', starred: false },
+      { ...made, ids: [6], kind: 'star', starred: true },
+    ]);
   });
 });
