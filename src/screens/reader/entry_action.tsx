@@ -55,6 +55,40 @@ export function ActionTipBubble({ tip }: { tip: ActionTip }) {
   );
 }
 
+/**
+ * Shows the name while a mouse is over the button, from the browser's own
+ * pointerenter and pointerleave: React's, built from over and out events,
+ * was seen to miss the leave after a click on the button, and the name
+ * stayed up.
+ */
+function useHoverName(label: string, tip: ActionTip) {
+  const latest = useRef({ label, tip });
+  useLayoutEffect(() => {
+    latest.current = { label, tip };
+  });
+  const [attach] = useState(() => {
+    let detach = () => {};
+    return (button: HTMLButtonElement | null) => {
+      detach();
+      detach = () => {};
+      if (button === null) return;
+      const enter = (event: globalThis.PointerEvent) => {
+        if (event.pointerType === 'mouse') latest.current.tip.show(latest.current.label, button);
+      };
+      const leave = (event: globalThis.PointerEvent) => {
+        if (event.pointerType === 'mouse') latest.current.tip.hide(button);
+      };
+      button.addEventListener('pointerenter', enter);
+      button.addEventListener('pointerleave', leave);
+      detach = () => {
+        button.removeEventListener('pointerenter', enter);
+        button.removeEventListener('pointerleave', leave);
+      };
+    };
+  });
+  return attach;
+}
+
 /** A native button, so its pressed state and name follow every redraw. */
 export function ActionButton(props: {
   label: string;
@@ -73,6 +107,7 @@ export function ActionButton(props: {
   };
   const [gesture] = useState(() => new PressGesture(callbacks));
   useLayoutEffect(() => gesture.setCallbacks(callbacks));
+  const hover = useHoverName(label, tip);
   const handlers = gesture.handlers;
   const released = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.pointerType !== 'mouse') tip.hide(event.currentTarget);
@@ -84,6 +119,7 @@ export function ActionButton(props: {
       aria-label={label}
       aria-pressed={props.pressed}
       data-focus-key={label}
+      ref={hover}
       disabled={props.disabled}
       {...handlers}
       onPointerDown={(event) => {
@@ -97,12 +133,6 @@ export function ActionButton(props: {
       onPointerCancel={(event) => {
         handlers.onPointerCancel(event);
         released(event);
-      }}
-      onPointerEnter={(event) => {
-        if (event.pointerType === 'mouse') tip.show(label, event.currentTarget);
-      }}
-      onPointerLeave={(event) => {
-        if (event.pointerType === 'mouse') tip.hide(event.currentTarget);
       }}
       onFocus={(event) => {
         // Keyboard focus only: a tap focuses the button too.
