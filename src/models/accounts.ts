@@ -18,8 +18,8 @@ import { preferences } from '../platform/preferences';
 import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
-import { ChangeQueue } from './change_queue';
-import { deleteCopy } from './offline_copy_storage';
+import { deleteQueueOf } from './changes';
+import { deleteCopy } from './offline';
 import { Store } from './store';
 
 declare module './registry' {
@@ -158,7 +158,7 @@ export class Accounts extends Store {
       if (id !== activeId) return { list, activeId, activated: false };
       return { list, activeId: list[0]?.id ?? null, activated: true };
     });
-    await ChangeQueue.deleteFor(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
+    await deleteQueueOf(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
     // Once the account is gone, so no refresh of it can store a copy anew.
     await deleteCopy(id).catch((error: unknown) => log(`accounts: ${String(error)}`));
   }

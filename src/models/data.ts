@@ -8,7 +8,7 @@ import { Entry } from './entry';
 import { includeEntry } from './entry_inclusion';
 import type { Feed } from './feed';
 import type { LoadFailure } from './load_failure';
-import { OfflineCopy, type ShownCopy } from './offline_copy';
+import { OfflineCopy, type ShownCopy } from './offline';
 import { emptyLists, replaceItems, type Lists } from './reading_lists';
 import { entryLimit, entryQuery, loadPages, nextTask, readFilters, type Filters } from './refresh';
 import { Store } from './store';

@@ -4,7 +4,7 @@ import { readStoredAccounts } from '../api/account';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { countThenDeleteAll } from './changes';
-import { deleteAllCopies } from './offline_copy_storage';
+import { deleteAllCopies } from './offline';
 import { writePref } from './preference_keys';
 
 /**

@@ -8,8 +8,8 @@
 // entries from an unread copy, the oldest entries from a copy of the newest,
 // any search) it cannot answer.
 
-import type { Entry } from './entry';
-import type { Filters } from './data';
+import type { Entry } from '../entry';
+import type { Filters } from '../data';
 
 /** What the copy was made of. */
 export interface CopyScope {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Entry } from '../../src/models/entry';
+import { Entry } from '../../../src/models/entry';
 import {
   decodeChanges,
   decodeCopy,
   encodeChanges,
   encodeCopy,
   type Marks,
-} from '../../src/models/offline_copy_format';
+} from '../../../src/models/offline/copy_format';
 
 const entry = (id: number, content = `<p>Entry ${id}</p>`) =>
   Entry.fromJson({

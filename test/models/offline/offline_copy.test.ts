@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError } from '../../src/api/miniflux';
-import { Data } from '../../src/models/data';
-import { deleteAllCopies } from '../../src/models/offline_copy_storage';
-import { resetPlatform, secrets } from '../support/memory_platform';
+import { RequestError } from '../../../src/api/miniflux';
+import { Data } from '../../../src/models/data';
+import { deleteAllCopies } from '../../../src/models/offline/copy_storage';
+import { resetPlatform, secrets } from '../../support/memory_platform';
 
 // The list store with the offline copy, over a server that is a function of
 // the query. The real encryption and IndexedDB are the browser tests' part.
@@ -10,8 +10,8 @@ const server = vi.hoisted(() => ({
   page: (_query: Map<string, string>): Promise<string> => Promise.resolve('{}'),
 }));
 
-vi.mock('../../src/api/miniflux', async (original) => ({
-  ...(await original<typeof import('../../src/api/miniflux')>()),
+vi.mock('../../../src/api/miniflux', async (original) => ({
+  ...(await original<typeof import('../../../src/api/miniflux')>()),
   getEntriesBytes: vi.fn(async (query: Map<string, string>) => [
     new TextEncoder().encode(await server.page(query)),
   ]),

@@ -4,13 +4,13 @@
 // never hold the UI thread for long. Feed credentials are left out: the
 // reading list never needs them.
 
-import { isEntryStatus, type EntryStatus } from '../api/entry_status';
-import { isJsonObject } from '../platform/json';
-import { sliceClock } from '../platform/task_yield';
-import type { EntryChange } from './changes';
-import type { Filters } from './data';
-import { Entry } from './entry';
-import type { Feed } from './feed';
+import { isEntryStatus, type EntryStatus } from '../../api/entry_status';
+import { isJsonObject } from '../../platform/json';
+import { sliceClock } from '../../platform/task_yield';
+import type { EntryChange } from '../changes';
+import type { Filters } from '../data';
+import { Entry } from '../entry';
+import type { Feed } from '../feed';
 
 /** An entry's status and star as the copy stores them. */
 export interface Marks {

@@ -10,7 +10,7 @@ import {
   secureRead,
   secureWrite,
   secureWriteBytes,
-} from '../platform/secure_storage';
+} from '../../platform/secure_storage';
 
 const PREFIX = 'offline-copy';
 const copyName = (accountId: string) => `${PREFIX}:${accountId}`;

@@ -1,5 +1,5 @@
 // The offline copy of one reading list: with the offline mode on, the plain
-// list (no search, no favourites alone: see offline_copy_filters) of every
+// list (no search, no favourites alone: see copy_filters) of every
 // refresh that ended without a failure is stored (sealed) for the account it
 // came from, and the list shown when the mode is turned on; it is read back
 // when a refresh starts on an empty list (the app's start, another account)
@@ -13,14 +13,14 @@
 // and sets it on its records of the same account by id, whatever list it was
 // made on (a search, the favourites).
 
-import { readActiveAccountId } from '../platform/account_storage';
-import { log } from '../platform/log';
-import { preferences } from '../platform/preferences';
-import { whenIdle } from '../platform/task_yield';
-import { applyTo, type EntryChange } from './changes';
-import type { Data, Filters } from './data';
-import type { Entry } from './entry';
-import { entriesFor, isPlainList, type CopyScope } from './offline_copy_filters';
+import { readActiveAccountId } from '../../platform/account_storage';
+import { log } from '../../platform/log';
+import { preferences } from '../../platform/preferences';
+import { whenIdle } from '../../platform/task_yield';
+import { applyTo, type EntryChange } from '../changes';
+import type { Data, Filters } from '../data';
+import type { Entry } from '../entry';
+import { entriesFor, isPlainList, type CopyScope } from './copy_filters';
 import {
   COPY_LIMITS,
   decodeChanges,
@@ -29,7 +29,7 @@ import {
   encodeCopy,
   type StoredMarks,
   type Marks,
-} from './offline_copy_format';
+} from './copy_format';
 import {
   readCopy,
   ticketValid,
@@ -37,10 +37,10 @@ import {
   writeCopy,
   writeTicket,
   type WriteTicket,
-} from './offline_copy_storage';
-import { offlineModeOn } from './offline_mode';
-import { readPref } from './preference_keys';
-import { listsOf, type Lists } from './reading_lists';
+} from './copy_storage';
+import { offlineModeOn } from '../offline_mode';
+import { readPref } from '../preference_keys';
+import { listsOf, type Lists } from '../reading_lists';
 
 /** A copy as the reading list shows it. */
 export interface ShownCopy {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Entry } from '../../src/models/entry';
-import { entriesFor, isPlainList } from '../../src/models/offline_copy_filters';
-import type { Filters } from '../../src/models/data';
+import { Entry } from '../../../src/models/entry';
+import { entriesFor, isPlainList } from '../../../src/models/offline/copy_filters';
+import type { Filters } from '../../../src/models/data';
 
 // Entries 1 to 4, newest first: 1 read, 2 starred and read, 3 starred, 4 plain.
 // In an unread copy, 1 and 2 were read after it was stored.
