@@ -8,7 +8,7 @@
 
 import { focusedElement, holds } from './ionic/deep_focus';
 import { followScreenChanges } from './ionic/page_lifecycle';
-import { shownMenu } from './ionic/screen_parts';
+import { menuOf, shownMenu } from './ionic/screen_parts';
 import { SCREEN_TITLE } from './screen_title';
 
 interface Return {
@@ -29,7 +29,7 @@ let userPresses = 0;
 /** The title of the screen in `page`; in the reader, that of the page in view. */
 function titleIn(page: Element): HTMLElement | null {
   for (const title of page.querySelectorAll<HTMLElement>(`.${SCREEN_TITLE}`)) {
-    if (title.closest('[inert], ion-menu') === null) return title;
+    if (title.closest('[inert]') === null && menuOf(title) === null) return title;
   }
   return null;
 }
