@@ -13,7 +13,7 @@
 import type { Page } from '@playwright/test';
 import { seedUser } from '../testbed/api.mjs';
 import { startScriptedServer, type ScriptedServer } from '../testbed/scripted_server.mjs';
-import { expect, storeAccounts, test as base, uniqueName } from './fixtures';
+import { expect, shown, storeAccounts, test as base, uniqueName } from './fixtures';
 import { drawer, openDrawer } from './support_accounts';
 import { expectCatalogueShown, field, screen } from './support_catalogue';
 import { waitForList } from './support_home';
@@ -82,6 +82,9 @@ for (const policy of ['enforced', 'bypassed'] as const) {
       await expectDrawn(switcher.locator('ion-label span'), [`${MARKUP[0]}@`]);
       await switcher.click();
       await expectDrawn(page.locator('.qf-accounts-menu .qf-label'), [`${MARKUP[0]}@`, `${LONG}@`]);
+      // Escape once the menu has opened and taken the focus: before that it
+      // goes to the drawer, which closes on it.
+      await expect(shown(page, 'ion-popover')).toHaveCount(1);
       await page.keyboard.press('Escape');
       await expect(page.locator('.qf-accounts-menu')).toHaveCount(0);
       // Expanding a category, then tapping its feed: each title becomes the home screen's.
