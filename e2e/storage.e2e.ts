@@ -21,15 +21,14 @@ const barText = (page: Page) => bar(page).locator('.toast-message');
 
 /**
  * Runs `damage` in a bare page of the app's origin, where no app holds the
- * database open, so that even a version change goes through at once.
+ * database open, so that even a version change goes through at once. The
+ * app's icon, not a routed page: once the service worker controls the page it
+ * answers every other navigation with the app itself, which would start and
+ * read the store while it is being damaged.
  */
 async function onBarePage(page: Page, damage: () => Promise<void>) {
-  await page.route('**/__bare', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }),
-  );
-  await page.goto('/__bare');
+  await page.goto('/icon.svg');
   await page.evaluate(damage);
-  await page.unroute('**/__bare');
 }
 
 /** Every value of the "secrets" store, as key and the base64 of its IV and bytes. */
