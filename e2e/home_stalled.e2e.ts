@@ -12,12 +12,11 @@ test('a first page that never answers: "Favorites" shows its list at once and th
   const [, favourite] = await serverEntries(bench, apiKey);
   await toggleStar(bench, apiKey, favourite!.id);
 
-  // Started without an account, the app settles without asking for entries.
   const spinner = page.getByRole('progressbar', { name: 'Loading' });
-  await page.goto('/');
-  await expect(spinner).toHaveCount(0);
 
-  // The first list request is held for good; the rest reach the server.
+  // The first list request is held for good; the rest reach the server. The
+  // app opens only once the account is stored (storeAccounts writes it from a
+  // page of its own), so every list request here is this start's.
   const lists: string[] = [];
   await page.route(
     (url) => url.pathname === '/v1/entries',
