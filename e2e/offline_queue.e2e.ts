@@ -29,14 +29,13 @@ import {
 } from './support_home';
 import {
   drawer,
-  expectDrawerClosed,
   labelOf,
   openAs,
   openDrawer,
   seedReader as seedAccountUser,
-  waitForHome,
 } from './support_accounts';
 import { action, currentPage } from './support_reader';
+import { switchTo } from './support_changes';
 
 const test = base.extend<{ recorder: RecordingProxy; server: Bench }>({
   recorder: async ({ bench }, use) => {
@@ -399,17 +398,6 @@ test("each account shows its own waiting changes, and a switch sends the new acc
     `PUT /v1/entries {"entry_ids":[${id}],"status":"read"} -> 204`,
   ]);
 });
-
-async function switchTo(page: Page, label: string) {
-  await openDrawer(page);
-  await drawer(page).locator('ion-item').first().click();
-  await page
-    .getByRole('menu', { name: 'Accounts' })
-    .getByRole('menuitemradio', { name: label })
-    .click();
-  await expectDrawerClosed(page);
-  await waitForHome(page);
-}
 
 test('@desktop after a reload the list the server gives shows the changes still waiting', async ({
   page,
