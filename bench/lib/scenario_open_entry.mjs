@@ -99,6 +99,10 @@ async function swipeNext(page, timeoutMs) {
  */
 async function openInApp(ctx, page, id) {
   await page.bringToFront();
+  // A fresh visit each round: the tab's kept place (the reader the last round
+  // paged in) would otherwise be restored over the list.
+  await page.goto(`${ctx.appUrl}/icon.svg`);
+  await page.evaluate(() => sessionStorage.clear());
   await page.goto(`${ctx.appUrl}/`);
   await waitListPainted(page, { timeoutMs: ctx.timeoutMs });
   const row = `[data-entry-id="${id}"]`;
