@@ -76,7 +76,7 @@ try {
   const testbed = await openTestbed(log);
   cleanups.push(testbed.stop);
   const reader = await seedReader(testbed.bench, ENTRIES, log);
-  const buildDir = await ensureBuild({ log });
+  const { dir: buildDir } = await ensureBuild({ log });
   const server = await serveBuild(buildDir);
   cleanups.push(() => server.close());
   const browser = await launchBrowser();

@@ -17,6 +17,8 @@ import { ensureBuild, serveBuild } from './lib/build.mjs';
 import { parseOptions } from './lib/options.mjs';
 import { writeReport } from './lib/report.mjs';
 import { judge } from './lib/rows.mjs';
+import { summarise } from './lib/stats.mjs';
+import { LINKS, describeLink, isEmulated } from './lib/link.mjs';
 import { bigListScenario } from './lib/scenario_big_list.mjs';
 import { bundleScenario } from './lib/scenario_bundle.mjs';
 import { memoryScenario } from './lib/scenario_memory.mjs';
@@ -39,10 +41,28 @@ const SCENARIOS = [
   bundleScenario,
 ];
 
+/** What a quick run takes over the link profiles: enough to prove the emulation and its budgets. */
+const QUICK_OVER_LINKS = ['refresh', 'warm-start'];
+
 const options = parseOptions(process.argv.slice(2));
 const log = (/** @type {string} */ line) => console.error(`bench: ${line}`);
 const message = (/** @type {unknown} */ e) => (e instanceof Error ? e.message : String(e));
 const date = new Date().toISOString();
+// The machine is shared: the 1-minute load average, every 30 s of the run.
+const load = [os.loadavg()[0] ?? 0];
+setInterval(() => load.push(os.loadavg()[0] ?? 0), 30_000).unref();
+
+/**
+ * What changes with the link: the rounds (fewer over the slow profile) and
+ * the time a page may take for one step.
+ * @param {import('./lib/scenario.mjs').Ctx} ctx @param {import('./lib/link.mjs').Link} link
+ */
+function linkSettings(ctx, link) {
+  const slow = link.id === 'slow-3g';
+  const rounds = slow ? ctx.options.slowRounds : ctx.options.rounds;
+  const timeoutMs = isEmulated(link) ? ctx.timeoutMs * (slow ? 5 : 2) : ctx.timeoutMs;
+  return { link, timeoutMs, options: { ...ctx.options, rounds } };
+}
 
 /** @type {(() => Promise<unknown>)[]} */
 const cleanups = [];
@@ -75,32 +95,35 @@ try {
     productionDir: buildDir,
     browser,
     timeoutMs: options.quick ? 20_000 : 60_000,
+    link: LINKS.loopback,
     log,
   };
 
   /** @type {import('./lib/scenario.mjs').ScenarioResult[]} */
   const results = [];
-  for (const scenario of SCENARIOS) {
-    const started = Date.now();
-    /** @type {import('./lib/scenario.mjs').ScenarioResult} */
-    let result;
-    try {
-      result = { id: scenario.id, title: scenario.title, ...(await scenario.run(ctx)) };
-    } catch (error) {
-      result = {
-        id: scenario.id,
-        title: scenario.title,
-        rows: [],
-        notes: [],
-        error: message(error),
-      };
-      exitCode = 1;
+  for (const linkId of options.links) {
+    const link = LINKS[linkId];
+    const linkCtx = { ...ctx, ...linkSettings(ctx, link) };
+    for (const scenario of SCENARIOS) {
+      if (link.id !== 'loopback' && !scenario.overLinks) continue;
+      if (options.quick && link.id !== 'loopback' && !QUICK_OVER_LINKS.includes(scenario.id))
+        continue;
+      const started = Date.now();
+      const head = { id: scenario.id, title: scenario.title, link: link.id };
+      /** @type {import('./lib/scenario.mjs').ScenarioResult} */
+      let result;
+      try {
+        result = { ...head, ...(await scenario.run(linkCtx)) };
+      } catch (error) {
+        result = { ...head, rows: [], notes: [], error: message(error) };
+        exitCode = 1;
+      }
+      judge(result.rows, !options.quick);
+      results.push(result);
+      log(
+        `${scenario.id} over ${link.name}: ${result.error ? `FAILED: ${result.error}` : 'done'} in ${Math.round((Date.now() - started) / 1000)} s`,
+      );
     }
-    judge(result.rows, !options.quick);
-    results.push(result);
-    log(
-      `${scenario.id}: ${result.error ? `FAILED: ${result.error}` : 'done'} in ${Math.round((Date.now() - started) / 1000)} s`,
-    );
   }
 
   const missed = results.filter((r) => r.rows.some((row) => row.pass === false));
@@ -117,10 +140,11 @@ try {
     for (const result of missed) {
       const scenario = SCENARIOS.find((s) => s.id === result.id);
       if (!scenario?.profile) continue;
-      log(`profiling ${result.id}`);
+      log(`profiling ${result.id} over ${LINKS[result.link].name}`);
+      const link = LINKS[result.link];
       try {
         result.profiles = await scenario.profile(
-          { ...ctx, appUrl: readable.url, buildDir: readableDir },
+          { ...ctx, ...linkSettings(ctx, link), appUrl: readable.url, buildDir: readableDir },
           result,
         );
       } catch (error) {
@@ -141,7 +165,14 @@ try {
       chromium: browserVersion(browser),
       miniflux: (await apiGet(bench.minifluxUrl, reader.apiKey, '/v1/version')).version,
     },
-    run: { rounds: options.rounds, sizes: options.sizes, quick: options.quick },
+    run: {
+      rounds: options.rounds,
+      slowRounds: options.slowRounds,
+      sizes: options.sizes,
+      links: options.links.map((id) => describeLink(LINKS[id])),
+      quick: options.quick,
+      load: summarise(load),
+    },
     scenarios: results,
   });
   for (const result of results) {
@@ -149,7 +180,7 @@ try {
       const verdict = row.pass === true ? 'pass' : row.pass === false ? 'FAIL' : '';
       const ratio = row.ratio ? ` (${row.ratio.median.toFixed(2)}×)` : '';
       console.log(
-        `${result.id}: ${row.label}: ${row.value.median.toFixed(2)} ${row.unit}${ratio} ${verdict}`,
+        `${result.id} (${result.link}): ${row.label}: ${row.value.median.toFixed(2)} ${row.unit}${ratio} ${verdict}`,
       );
     }
   }

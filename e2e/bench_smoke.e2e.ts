@@ -26,10 +26,14 @@ interface Summary {
   min: number;
   max: number;
 }
+/** What a quick run takes over an emulated link as well. */
+const OVER_LINKS = ['refresh', 'warm-start'];
+
 interface ReportJson {
   machine: { cores: number };
   scenarios: {
     id: string;
+    link: string;
     error?: string;
     rows: { label: string; value: Summary; ratio?: Summary }[];
   }[];
@@ -58,7 +62,7 @@ function runNode(args: string[], ms: number): Promise<{ code: number | null; out
   });
 }
 
-test('npm run bench --quick runs every scenario and reports numbers', async () => {
+test('npm run bench --quick runs every scenario, some over a slow link, and reports numbers', async () => {
   test.setTimeout(LIMIT_MS + 15_000);
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfeed-bench-smoke-'));
   try {
@@ -66,7 +70,9 @@ test('npm run bench --quick runs every scenario and reports numbers', async () =
     expect(code, output).toBe(0);
     const report = JSON.parse(fs.readFileSync(path.join(out, 'report.json'), 'utf8')) as ReportJson;
     expect(report.machine.cores).toBeGreaterThan(0);
-    expect(report.scenarios.map((s) => s.id)).toEqual(SCENARIOS);
+    const over = (link: string) => report.scenarios.filter((s) => s.link === link).map((s) => s.id);
+    expect(over('loopback')).toEqual(SCENARIOS);
+    expect(over('slow-3g')).toEqual(OVER_LINKS);
     for (const scenario of report.scenarios) {
       expect(scenario.error, scenario.id).toBeUndefined();
       expect(scenario.rows.length, scenario.id).toBeGreaterThan(0);

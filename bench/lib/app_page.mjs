@@ -2,6 +2,7 @@
 // refresh the way pull-to-refresh does, and read its performance marks.
 
 import { storeAccount } from './accounts.mjs';
+import { openPage } from './link.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -17,7 +18,7 @@ export const PAGER_PAGE = '.qf-pager-page';
  * @param {{ appUrl: string, minifluxUrl: string, apiKey: string, limit: number, timeoutMs: number }} options
  */
 export async function openApp(context, { appUrl, minifluxUrl, apiKey, limit, timeoutMs }) {
-  const page = await context.newPage();
+  const page = await openPage(context);
   await storeAccount(page, appUrl, { url: minifluxUrl, apiKey, limit });
   await waitListPainted(page, { timeoutMs });
   return page;
@@ -49,7 +50,42 @@ export async function waitListPainted(page, { after = -1, timeoutMs }) {
  * @property {string[]} urls the entry pages requested, in order
  * @property {number} firstRequestStart when the first entry page was asked for, page clock
  * @property {number} lastResponseEnd when the last entry page had arrived, page clock
+ * @property {string | null} failure the failure the list showed at the end, if any
  */
+
+/** Where the app says a load failed. */
+export const LOAD_FAILURE = '[data-testid="load-failure"]';
+
+/**
+ * Page side: the text of a load failure shown in the page, or null: the
+ * list's failure state, or a message bar that says the server was not reached.
+ * @param {string} selector
+ */
+function shownFailure(selector) {
+  const state = document.querySelector(selector);
+  if (state) return /** @type {HTMLElement} */ (state).innerText.trim();
+  const bars = [...document.querySelectorAll('ion-toast')].map((t) =>
+    String(/** @type {any} */ (t).message ?? ''),
+  );
+  const said = [document.body.innerText, ...bars].find((t) => /could not be reached/i.test(t));
+  return said ? said.trim().slice(0, 200) : null;
+}
+
+/**
+ * How many of the first `total` entries the pages of `urls` cover: the union
+ * of their offset…offset+limit.
+ * @param {string[]} urls @param {number} total
+ */
+export function entriesCovered(urls, total) {
+  const have = new Uint8Array(total);
+  for (const url of urls) {
+    const q = new URL(url).searchParams;
+    const offset = Number(q.get('offset') ?? 0);
+    const limit = Number(q.get('limit') ?? total);
+    have.fill(1, Math.min(offset, total), Math.min(offset + limit, total));
+  }
+  return have.reduce((n, x) => n + x, 0);
+}
 
 /**
  * Refreshes the list as pull-to-refresh does (the refresher's ionRefresh
@@ -70,22 +106,27 @@ export async function refreshList(page, { minifluxUrl, timeoutMs }) {
     );
     return count;
   });
+  // Ends with the new list painted, or with the failure state in its place.
   const handle = await page.waitForFunction(
-    (before) => {
+    ({ before, failureSelector }) => {
       const starts = performance.getEntriesByName('qf:refresh-start');
       const start = starts[starts.length - 1];
       if (starts.length <= before || !start) return null;
       const painted = performance
         .getEntriesByName('qf:list-painted')
         .find((m) => m.startTime > start.startTime);
-      return painted ? { start: start.startTime, painted: painted.startTime } : null;
+      if (painted) return { start: start.startTime, painted: painted.startTime };
+      return document.querySelector(failureSelector)
+        ? { start: start.startTime, painted: performance.now() }
+        : null;
     },
-    before,
+    { before, failureSelector: LOAD_FAILURE },
     { timeout: timeoutMs, polling: 20 },
   );
   const { start, painted } = /** @type {{ start: number, painted: number }} */ (
     await handle.jsonValue()
   );
+  const failure = await page.evaluate(shownFailure, LOAD_FAILURE);
   const requests = await entryRequests(page, minifluxUrl);
   return {
     ms: painted - start,
@@ -94,6 +135,7 @@ export async function refreshList(page, { minifluxUrl, timeoutMs }) {
     urls: requests.map((r) => r.url),
     firstRequestStart: Math.min(...requests.map((r) => r.startTime)),
     lastResponseEnd: Math.max(...requests.map((r) => r.responseEnd)),
+    failure,
   };
 }
 

@@ -103,6 +103,47 @@ async function metrics(session) {
   );
 }
 
+/**
+ * Runs `body` and returns it with what the renderer spent meanwhile in
+ * tasks, script, style and layout (ms), and the style and layout counts.
+ * @template T
+ * @param {Page} page @param {() => Promise<T>} body
+ * @returns {Promise<{ result: T, phases: Record<string, number> }>}
+ */
+export async function withRendererMetrics(page, body) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Performance.enable');
+    const before = await metrics(session);
+    const result = await body();
+    const after = await metrics(session);
+    /** @type {Record<string, number>} */
+    const phases = {};
+    for (const name of PHASES) {
+      const delta = (after[name] ?? 0) - (before[name] ?? 0);
+      phases[name] = name.endsWith('Duration') ? delta * 1000 : delta;
+    }
+    return { result, phases };
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
+/**
+ * The renderer's DOM nodes of the page (every node, text and shadow trees
+ * included: Memory.getDOMCounters).
+ * @param {Page} page
+ */
+export async function domNodes(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await session.send('Memory.getDOMCounters');
+    return nodes;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 /** Page side: a few ms of work under a name the profile can find, to line its clock up with the page's. */
 function qfClockSync() {
   const started = performance.now();

@@ -1,6 +1,8 @@
 // Miniflux's own web reader, in the same browser: login, its unread list,
 // and the title link of an entry on that list.
 
+import { openPage } from './link.mjs';
+
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 
 /**
@@ -11,7 +13,7 @@
  * @param {{ minifluxUrl: string, username: string, password: string, timeoutMs: number }} options
  */
 export async function loginMiniflux(context, { minifluxUrl, username, password, timeoutMs }) {
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(`${minifluxUrl}/`);
   await page.fill('input[name="username"]', username);
   await page.fill('input[name="password"]', password);

@@ -4,21 +4,29 @@ import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { LINKS } from './link.mjs';
 
 export const benchDir = fileURLToPath(new URL('..', import.meta.url));
 
-const USAGE = `usage: node bench/run.mjs [--rounds N] [--sizes 500,2500,10000] [--quick] [--out DIR] [--no-profile]
+const USAGE = `usage: node bench/run.mjs [--rounds N] [--slow-rounds N] [--sizes 500,2500,10000]
+         [--links loopback,4g,slow-3g] [--quick] [--out DIR] [--no-profile]
 
-  --rounds N     measured rounds per figure (default 5); one unmeasured warm-up round comes first
-  --sizes LIST   entry counts of the refresh benchmark (default 500,2500,10000); the largest
-                 is also the size of the big-list and memory benchmarks
-  --quick        the smallest size, one round, no targets; writes to a temp folder
-  --out DIR      where REPORT.md and report.json go (default bench/, or a temp folder with --quick)
-  --no-profile   no CPU profile of missed targets`;
+  --rounds N       measured rounds per figure (default 5); one unmeasured warm-up round comes first
+  --slow-rounds N  the same over the slow 3G profile (default 3: a round of a big list takes a minute there)
+  --links LIST     the link profiles the start, refresh and open figures are taken over
+                   (default all: ${Object.keys(LINKS).join(', ')})
+  --sizes LIST     entry counts of the refresh benchmark (default 500,2500,10000); the largest
+                   is also the size of the big-list and memory benchmarks
+  --quick          the smallest size, one round, no targets, the refresh and the warm start
+                   over slow 3G only (unless --links); writes to a temp folder
+  --out DIR        where REPORT.md and report.json go (default bench/, or a temp folder with --quick)
+  --no-profile     no CPU profile of missed targets`;
 
 /**
  * @typedef {object} Options
  * @property {number} rounds
+ * @property {number} slowRounds rounds over the slow 3G profile
+ * @property {import('./link.mjs').Link['id'][]} links loopback first
  * @property {number[]} sizes ascending
  * @property {boolean} quick
  * @property {string} out
@@ -31,6 +39,10 @@ const USAGE = `usage: node bench/run.mjs [--rounds N] [--sizes 500,2500,10000] [
  */
 export function parseOptions(argv) {
   let rounds = 5;
+  let slowRounds = 3;
+  /** @type {string[]} */
+  /** @type {string[] | undefined} */
+  let links;
   let sizes = [500, 2500, 10000];
   let quick = false;
   let profile = true;
@@ -44,6 +56,8 @@ export function parseOptions(argv) {
       return /** @type {string} */ (next);
     };
     if (arg === '--rounds') rounds = positive(value(), '--rounds');
+    else if (arg === '--slow-rounds') slowRounds = positive(value(), '--slow-rounds');
+    else if (arg === '--links') links = value().split(',');
     else if (arg === '--sizes')
       sizes = value()
         .split(',')
@@ -57,13 +71,24 @@ export function parseOptions(argv) {
     } else fail(`unknown option ${arg}`);
   }
   sizes = [...new Set(sizes)].sort((a, b) => a - b);
+  // A quick run proves the emulation over the slowest profile.
+  links ??= quick ? ['slow-3g'] : Object.keys(LINKS);
+  const unknown = links.find((l) => !(l in LINKS));
+  if (unknown) fail(`--links: no profile ${unknown}`);
+  // In the order of LINKS, loopback first: the figures without a link come from it.
+  const wanted = links;
+  const chosen = /** @type {import('./link.mjs').Link['id'][]} */ (
+    Object.keys(LINKS).filter((l) => l === 'loopback' || wanted.includes(l))
+  );
   if (quick) {
     rounds = 1;
+    slowRounds = 1;
     sizes = sizes.slice(0, 1);
     profile = false;
   }
   out ??= quick ? fs.mkdtempSync(path.join(os.tmpdir(), 'quillfeed-bench-')) : benchDir;
-  return { rounds, sizes, quick, out, profile };
+  slowRounds = Math.min(slowRounds, rounds);
+  return { rounds, slowRounds, links: chosen, sizes, quick, out, profile };
 }
 
 /** @param {string} text @param {string} what */

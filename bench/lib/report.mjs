@@ -2,6 +2,8 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import { LINKS } from './link.mjs';
+import { summaryTable } from './summary.mjs';
 
 /**
  * @typedef {object} Machine
@@ -18,14 +20,15 @@ import path from 'node:path';
  * @typedef {object} Report
  * @property {string} date ISO time the run started
  * @property {Machine} machine
- * @property {{ rounds: number, sizes: number[], quick: boolean }} run
+ * @property {{ rounds: number, slowRounds: number, sizes: number[], links: string[], quick: boolean, load: import('./stats.mjs').Summary }} run
  * @property {import('./scenario.mjs').ScenarioResult[]} scenarios
  */
 
 /** @param {number} n @param {string} unit */
 function figure(n, unit) {
   if (!Number.isFinite(n)) return String(n);
-  if (unit === 'rows' || unit === 'tasks') return String(Math.round(n));
+  if (unit === 'rows' || unit === 'tasks' || unit === 'rounds' || unit === 'nodes')
+    return String(Math.round(n));
   const digits = unit === 'ms' ? (n < 10 ? 2 : 1) : unit === 'MB' || unit === 'KB' ? 1 : 2;
   return `${n.toFixed(digits)} ${unit}`;
 }
@@ -117,13 +120,26 @@ export function markdown(report) {
     `${report.date.slice(0, 10)} · ${m.cores} cores (${m.cpu}), ${m.memoryGb} GB · ${m.os} · Node ${m.node} · ` +
       `Chromium ${m.chromium} (headless, 360×740 touch) · Miniflux ${m.miniflux}`,
     '',
-    `${report.run.rounds} round(s) per figure after a warm-up round; sizes ${report.run.sizes.join(', ')}` +
-      `${report.run.quick ? '; quick run: targets not checked' : ''}. The machine is shared and noisy, so each ` +
+    `${report.run.rounds} round(s) per figure after a warm-up round (${report.run.slowRounds} over slow 3G, where a ` +
+      `big list takes a minute a round); sizes ${report.run.sizes.join(', ')}` +
+      `${report.run.quick ? '; quick run: targets not checked' : ''}. The machine is shared and noisy (1-minute load ` +
+      `average over the run, every 30 s: median ${report.run.load.median.toFixed(1)}, ` +
+      `${report.run.load.min.toFixed(1)}–${report.run.load.max.toFixed(1)}), so each ` +
       'comparison is a ratio of two things measured side by side in the same round, same browser, same data; ' +
       'the median round is quoted with the min and max. Written by `npm run bench` (bench/run.mjs).',
+    '',
+    `Link profiles, DevTools network emulation on every page: ${report.run.links.join('; ')}.`,
+    '',
+    '## Targets',
+    '',
+    'The median round (the round-by-round ratio where there is one); a bound applies to the profiles whose ' +
+      'cell says met or missed, the others are for information. Each figure is in its section below.',
+    '',
+    ...summaryTable(report.scenarios),
   ];
   report.scenarios.forEach((s, i) => {
-    lines.push('', `## ${i + 1}. ${s.title}`, '');
+    const over = s.link === 'loopback' ? '' : ` · over ${LINKS[s.link].name}`;
+    lines.push('', `## ${i + 1}. ${s.title}${over}`, '');
     if (s.error) lines.push(`**Did not run to the end:** ${s.error}`, '');
     if (s.rows.length) {
       lines.push(

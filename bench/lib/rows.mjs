@@ -20,11 +20,12 @@ import { ratios, summarise } from './stats.mjs';
  * @property {boolean | null} [pass] null when the run checks no targets
  * @property {string} [key] names the row for the scenario's own use (its profile)
  * @property {number} [size] the entry count the row is about
+ * @property {string} [goal] names the target across link profiles, for the summary (goals.mjs)
  */
 
 /**
  * @param {string} label @param {string} unit @param {readonly number[]} values
- * @param {{ target?: Target, key?: string, size?: number }} [extra]
+ * @param {{ target?: Target, key?: string, size?: number, goal?: string }} [extra]
  * @returns {Row}
  */
 export const row = (label, unit, values, extra = {}) => ({
@@ -40,7 +41,7 @@ export const row = (label, unit, values, extra = {}) => ({
  * @param {readonly number[]} values @param {readonly number[]} base
  * @param {string} against
  * @param {Target} [target]
- * @param {{ key?: string, size?: number }} [extra]
+ * @param {{ key?: string, size?: number, goal?: string }} [extra]
  * @returns {Row}
  */
 export const ratioRow = (label, unit, values, base, against, target, extra = {}) => ({

@@ -2,6 +2,7 @@
 
 import { openApp, refreshList } from './app_page.mjs';
 import { phoneContext } from './browser.mjs';
+import { linkContext } from './link.mjs';
 
 /**
  * @typedef {object} Ctx
@@ -13,6 +14,7 @@ import { phoneContext } from './browser.mjs';
  * @property {string} productionDir the production build, in every run
  * @property {import('./browser.mjs').Browser} browser
  * @property {number} timeoutMs for any one wait in a page
+ * @property {import('./link.mjs').Link} link the network every page of the scenario goes through
  * @property {(line: string) => void} log
  */
 
@@ -39,6 +41,7 @@ import { phoneContext } from './browser.mjs';
  * @typedef {object} ScenarioResult
  * @property {string} id
  * @property {string} title
+ * @property {import('./link.mjs').Link['id']} link
  * @property {import('./rows.mjs').Row[]} rows
  * @property {string[]} notes
  * @property {{ name: string, raw: number, gzip: number }[]} [chunks] bundle only
@@ -50,14 +53,15 @@ import { phoneContext } from './browser.mjs';
  * @typedef {object} Scenario
  * @property {string} id
  * @property {string} title
- * @property {(ctx: Ctx) => Promise<Omit<ScenarioResult, 'id' | 'title'>>} run
+ * @property {boolean} [overLinks] also run over the emulated link profiles (ctx.link)
+ * @property {(ctx: Ctx) => Promise<Omit<ScenarioResult, 'id' | 'title' | 'link'>>} run
  * @property {(ctx: Ctx, result: ScenarioResult) => Promise<Profile[]>} [profile] what the missed
  *   targets of `result` cost: app-side rounds under a profiler (ctx then names a build that keeps its names)
  */
 
 /**
- * Runs `body` in a fresh phone context and closes the context afterwards,
- * also on failure.
+ * Runs `body` in a fresh phone context, every page of it over the
+ * scenario's link, and closes the context afterwards, also on failure.
  * @template T
  * @param {Ctx} ctx
  * @param {(context: import('./browser.mjs').BrowserContext) => Promise<T>} body
@@ -65,6 +69,7 @@ import { phoneContext } from './browser.mjs';
  */
 export async function inContext(ctx, body) {
   const context = await phoneContext(ctx.browser, new URL(ctx.bench.minifluxUrl).origin);
+  linkContext(context, ctx.link);
   try {
     return await body(context);
   } finally {

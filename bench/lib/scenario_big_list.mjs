@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../../scripts/lib.mjs';
-import { collectGarbage, cpuProfile } from './browser.mjs';
+import { collectGarbage, cpuProfile, domNodes, withRendererMetrics } from './browser.mjs';
 import { ROW } from './app_page.mjs';
 import { summariseCpu } from './profile.mjs';
 import { missedRows, row, valueAtMost } from './rows.mjs';
@@ -26,6 +26,23 @@ async function fling({ rowSelector, frames }) {
   if (!content) throw new Error('no list row inside an ion-content');
   const el = /** @type {HTMLElement} */ (await content.getScrollElement());
   const rows = () => document.querySelectorAll(rowSelector).length;
+  // Elements of the document and of the shadow trees in it.
+  const elements = () => {
+    let light = 0;
+    let shadow = 0;
+    /** @param {Document | ShadowRoot} root @param {boolean} inShadow */
+    const walk = (root, inShadow) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (inShadow) shadow++;
+        else light++;
+        if (el.shadowRoot) walk(el.shadowRoot, true);
+      }
+    };
+    walk(document, false);
+    return { light, shadow };
+  };
+  const atRest = elements();
+  let mostElements = atRest.light + atRest.shadow;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   /** @type {{ start: number, duration: number }[]} */
   const tasks = [];
@@ -64,6 +81,10 @@ async function fling({ rowSelector, frames }) {
       sampleHeap();
       steps++;
       maxRows = Math.max(maxRows, rows());
+      if (steps % 10 === 0) {
+        const now = elements();
+        mostElements = Math.max(mostElements, now.light + now.shadow);
+      }
       if (down ? el.scrollTop >= bottom() - 1 : el.scrollTop <= 0) break;
     }
   }
@@ -108,6 +129,8 @@ async function fling({ rowSelector, frames }) {
     };
   });
   return {
+    atRest,
+    mostElements,
     maxRows: Math.max(maxRows, ...resting),
     resting,
     steps,
@@ -176,6 +199,8 @@ export const bigListScenario = {
       const maxRows = [];
       const longest = [];
       const longTasks = [];
+      /** @type {Record<"nodes" | "light" | "shadow" | "most" | "style" | "layout", number[]>} */
+      const dom = { nodes: [], light: [], shadow: [], most: [], style: [], layout: [] };
       const notes = [];
       /** @type {TaskCause | undefined} */
       let worst;
@@ -184,7 +209,10 @@ export const bigListScenario = {
         // The refresh's garbage (tens of MB of page text) is the refresh's cost, not the
         // fling's: collected before the fling starts, it cannot land in one of its frames.
         await collectGarbage(page);
-        const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
+        const nodes = await domNodes(page);
+        const { result: f, phases } = await withRendererMetrics(page, () =>
+          page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES }),
+        );
         if (round === 0) {
           notes.push(
             `${size.toLocaleString('en-US')} entries in ${r.urls.length} request(s); ` +
@@ -197,6 +225,12 @@ export const bigListScenario = {
         maxRows.push(f.maxRows);
         longest.push(f.longest);
         longTasks.push(f.longTasks);
+        dom.nodes.push(nodes);
+        dom.light.push(f.atRest.light);
+        dom.shadow.push(f.atRest.shadow);
+        dom.most.push(f.mostElements);
+        dom.style.push((phases.RecalcStyleDuration ?? 0) / f.steps);
+        dom.layout.push((phases.LayoutDuration ?? 0) / f.steps);
         for (const cause of f.causes) if (!worst || cause.duration > worst.duration) worst = cause;
       }
       if (worst)
@@ -207,6 +241,11 @@ export const bigListScenario = {
         'First paint after the data: from the end of the last entry page (Resource Timing responseEnd) ' +
           'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
         `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
+        "DOM: at rest, the list at the top after a full garbage collection: the renderer's node count " +
+          '(Memory.getDOMCounters: every node, text and shadow trees included) and the elements of the document and ' +
+          'of the shadow trees in it (walked); during the fling, elements every tenth frame. Style and layout per ' +
+          "frame: the renderer's RecalcStyleDuration and LayoutDuration (Performance.getMetrics) over the fling, " +
+          'divided by its frames.',
         `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
           'to the bottom and back, after a full garbage collection (HeapProfiler.collectGarbage) that clears the refresh before it; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
           'of its long animation frame (PerformanceObserver("long-animation-frame"), positions mapped through the ' +
@@ -225,8 +264,19 @@ export const bigListScenario = {
           row('longest task during the fling', 'ms', longest, {
             target: valueAtMost(50, 'none over 50 ms', 'max'),
             key: 'fling',
+            goal: 'fling',
           }),
           row('long tasks during the fling', 'tasks', longTasks),
+          row(
+            "DOM nodes at rest, the renderer's count (text and shadow trees included)",
+            'nodes',
+            dom.nodes,
+          ),
+          row('elements at rest, in the document', 'nodes', dom.light),
+          row('elements at rest, in shadow trees', 'nodes', dom.shadow),
+          row('elements, most during the fling (both)', 'nodes', dom.most),
+          row('style recalculation per frame of the fling', 'ms', dom.style),
+          row('layout per frame of the fling', 'ms', dom.layout),
         ],
         notes,
       };

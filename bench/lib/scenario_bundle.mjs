@@ -1,19 +1,25 @@
-// Bundle: what index.html loads before the first screen, raw and gzipped:
-// its scripts, stylesheets and module preloads with their static imports,
-// and the chunks src/main.tsx awaits (its dynamic imports) with theirs.
-// Read from the build's manifest (vite build --manifest).
+// Bundle: what the first titles need, raw and gzipped: the scripts,
+// stylesheets and module preloads of index.html with their static imports,
+// the chunks src/main.tsx awaits (its dynamic imports), the home list's own
+// chunks (what src/screens/home/ loads lazily before its rows can show) and
+// the page worker that parses the entry pages, each with its static
+// imports. Read from the build's manifest (vite build --manifest), and
+// checked in the browser: the scripts a warm start fetched before its first
+// titles were seen.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { repoRoot } from '../../scripts/lib.mjs';
 import { row, valueAtMost } from './rows.mjs';
+import { waitSeen } from './app_page.mjs';
+import { withApp } from './scenario.mjs';
 import { piecesBySource, readSourceMap } from './source_map.mjs';
 
 const KB = 1024;
 
 /**
- * @typedef {{ file: string, src?: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }} Chunk
+ * @typedef {{ file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }} Chunk
  */
 
 /** The files index.html itself names: scripts, stylesheets, module preloads. @param {string} html */
@@ -48,6 +54,21 @@ function awaitedByMain(manifest) {
 }
 
 /**
+ * The chunks the home list loads on its own before its rows show (lazy
+ * imports of src/screens/home/), and the page worker's.
+ * @param {Record<string, Chunk>} manifest
+ */
+function neededForTitles(manifest) {
+  return Object.entries(manifest)
+    .filter(
+      ([key, c]) =>
+        (key.startsWith('src/screens/home/') && c.isDynamicEntry === true) ||
+        /(^|\/)page_worker[-.]/.test(c.file),
+    )
+    .map(([key]) => key);
+}
+
+/**
  * @param {string} buildDir
  */
 export function measureBundle(buildDir) {
@@ -73,6 +94,9 @@ export function measureBundle(buildDir) {
     else files.add(file);
   }
   for (const key of awaitedByMain(manifest)) addChunk(key);
+  const entryFiles = new Set(files);
+  const forTitles = neededForTitles(manifest);
+  for (const key of forTitles) addChunk(key);
 
   /** @param {string} file */
   const sizes = (file) => {
@@ -91,7 +115,8 @@ export function measureBundle(buildDir) {
     .readdirSync(assets)
     .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
     .map((f) => sizes(`assets/${f}`));
-  return { js, css, all, sum };
+  const before = js.filter((f) => entryFiles.has(f.name));
+  return { js, css, all, sum, before, forTitles: forTitles.map((k) => manifest[k]?.file ?? k) };
 }
 
 /** The package a source path belongs to, or its folder under src/. @param {string} source */
@@ -161,20 +186,56 @@ export function initialJsBySource(buildDir) {
   return [packages, sizeGroups(byFile, `${largest} in the initial JS, by file`)];
 }
 
+/**
+ * The scripts a warm start of the app fetched before its first titles were
+ * seen (Resource Timing, the page's own; a worker's scripts are in its own timeline).
+ * @param {import('./scenario.mjs').Ctx} ctx
+ * @returns {Promise<string[]>} paths under the build, e.g. "assets/app-….js"
+ */
+function fetchedBeforeTitles(ctx) {
+  return withApp(ctx, 100, async ({ page }) => {
+    await page.reload();
+    const seen = await waitSeen(page, 'qf:titles', ctx.timeoutMs);
+    return page.evaluate(
+      (seen) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => performance.timeOrigin + e.startTime <= seen)
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin && u.pathname.endsWith('.js'))
+          .map((u) => u.pathname.slice(1)),
+      seen,
+    );
+  });
+}
+
+/** Gzip bytes of `files` of the build. @param {string} buildDir @param {string[]} files */
+const gzipOf = (buildDir, files) =>
+  files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(buildDir, f))).length, 0);
+
 /** @type {import('./scenario.mjs').Scenario} */
 export const bundleScenario = {
   id: 'bundle',
   title: 'Bundle',
   async run(ctx) {
-    const { js, css, all, sum } = measureBundle(ctx.buildDir);
+    const { js, css, all, sum, before, forTitles } = measureBundle(ctx.buildDir);
     const allJs = all.filter((f) => f.name.endsWith('.js'));
     const chunks = [...allJs].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
+    const fetched = await fetchedBeforeTitles(ctx);
+    const counted = new Set(js.map((f) => f.name));
+    const uncounted = fetched.filter((f) => !counted.has(f) && f !== 'registerSW.js');
     return {
       rows: [
-        row('initial JS, gzip', 'KB', [sum(js, 'gzip') / KB], {
+        row('initial JS (everything the first titles need), gzip', 'KB', [sum(js, 'gzip') / KB], {
           target: valueAtMost(200, '≤ 200 KB (goal 160 KB)'),
+          goal: 'bundle',
         }),
         row('initial JS, raw', 'KB', [sum(js, 'raw') / KB]),
+        row(
+          "of it, before the home list's chunks (index.html and what main.tsx awaits), gzip",
+          'KB',
+          [sum(before, 'gzip') / KB],
+        ),
         row('initial CSS, gzip', 'KB', [sum(css, 'gzip') / KB]),
         row('initial CSS, raw', 'KB', [sum(css, 'raw') / KB]),
         row('all JS chunks, gzip', 'KB', [sum(allJs, 'gzip') / KB]),
@@ -182,6 +243,15 @@ export const bundleScenario = {
       chunks,
       notes: [
         `Initial files: ${[...js, ...css].map((f) => f.name).join(', ')}.`,
+        `Of them, needed for the first titles after the entry chunks: ${forTitles.join(', ') || 'none'} ` +
+          "(the home list's lazy chunks under src/screens/home/ and the page worker that parses the entry pages), " +
+          'each with its static imports.',
+        `In the browser, a warm start fetched ${fetched.length} script(s) before its first titles were seen; ` +
+          (uncounted.length
+            ? `${uncounted.length} of them not counted above (${(gzipOf(ctx.buildDir, uncounted) / KB).toFixed(1)} KB gzip): ` +
+              `${uncounted.join(', ')}. They load alongside: Ionic's own lazy modules and the screens the app loads ahead, ` +
+              'none of them a static import of the entry chunks, the home list or the worker, so the titles do not wait for them.'
+            : 'every one of them is counted above.'),
         'gzip: zlib.gzipSync, default level. A build has one size: median, min and max are the same.',
       ],
     };

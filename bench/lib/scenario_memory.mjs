@@ -8,6 +8,7 @@ import { entryRequests, waitListPainted } from './app_page.mjs';
 import { summariseHeap } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
 import { inContext } from './scenario.mjs';
+import { openPage } from './link.mjs';
 
 const MB = 1024 * 1024;
 
@@ -19,7 +20,7 @@ const MB = 1024 * 1024;
  * @param {import('./browser.mjs').BrowserContext} context
  */
 async function emptyApp(ctx, context) {
-  const page = await context.newPage();
+  const page = await openPage(context);
   await page.goto(`${ctx.appUrl}/`);
   await page.waitForSelector('ion-app', { state: 'attached' });
   await page.waitForLoadState('networkidle');
@@ -83,7 +84,8 @@ export const memoryScenario = {
           grown,
           raw,
           'raw JSON bytes',
-          ratioAtMost(1.5),
+          ratioAtMost(0.6),
+          { goal: 'heap' },
         ),
         row('raw JSON of the entry pages', 'MB', raw),
         row('heap before loading (no account)', 'MB', before),

@@ -8,6 +8,7 @@
 import { resetProbe, waitListPainted } from './app_page.mjs';
 import { ratioRow, row, valueAtMost } from './rows.mjs';
 import { roundsWithWarmUp, withApp } from './scenario.mjs';
+import { isEmulated } from './link.mjs';
 
 const LIMIT = 1000;
 /** Sizes at which storing the copy is timed; the copy holds 2,000 entries at most. */
@@ -83,6 +84,7 @@ const watchLongTasks = (page) =>
 export const offlineStartScenario = {
   id: 'offline-start',
   title: 'Time to list, offline mode',
+  overLinks: true,
   async run(ctx) {
     ctx.log('offline start');
     /** @type {import('./rows.mjs').Row[]} */
@@ -126,7 +128,8 @@ export const offlineStartScenario = {
           `${on.length} rounds ("qf:copy-shown" before the paint); in any other round the server's list painted first.`,
       );
     });
-    const sizes = STORE_SIZES.filter((n) => n <= ctx.reader.entries);
+    // Storing the copy is the device's work: timed on loopback only.
+    const sizes = isEmulated(ctx.link) ? [] : STORE_SIZES.filter((n) => n <= ctx.reader.entries);
     for (const size of sizes) {
       await withApp(ctx, size, async ({ page, refresh }) => {
         await setMode(page, true);
@@ -149,11 +152,12 @@ export const offlineStartScenario = {
         );
       });
     }
-    notes.push(
-      'Storing: after a pull-to-refresh with the mode on, from "qf:copy-store-start" to ' +
-        '"qf:copy-stored" (sealed and written); long tasks from a buffered ' +
-        'PerformanceObserver("longtask") within that time, at 360×740.',
-    );
+    if (sizes.length)
+      notes.push(
+        'Storing: after a pull-to-refresh with the mode on, from "qf:copy-store-start" to ' +
+          '"qf:copy-stored" (sealed and written); long tasks from a buffered ' +
+          'PerformanceObserver("longtask") within that time, at 360×740.',
+      );
     return { rows, notes };
   },
 };

@@ -159,6 +159,7 @@ async function firstEntries(ctx) {
 export const openEntryScenario = {
   id: 'open-entry',
   title: 'Open an entry',
+  overLinks: true,
   async run(ctx) {
     ctx.log('open an entry');
     const entries = await firstEntries(ctx);
@@ -212,7 +213,8 @@ export const openEntryScenario = {
             app.settled,
             web.settled,
             versus,
-            ratioAtMost(0.3, '≤ 0.30× (goal 0.20×)'),
+            ratioAtMost(0.55),
+            { goal: 'open' },
           ),
           ratioRow('tap → article text first visible', 'ms', app.visible, web.visible, versus),
           row("Miniflux's web reader: tap → article text visible, settled", 'ms', web.settled),

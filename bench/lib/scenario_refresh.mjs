@@ -11,6 +11,8 @@ import { summariseCpu } from './profile.mjs';
 import { missedRows, ratioAtMost, ratioRow, row, valueAtMost } from './rows.mjs';
 import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { summarise } from './stats.mjs';
+import { isEmulated } from './link.mjs';
+import { refreshOverLink } from './scenario_refresh_link.mjs';
 
 /** The query the app sends for the default filters, limit and offset last. */
 const APP_QUERY =
@@ -162,7 +164,9 @@ async function measureSize(ctx, size, largest) {
 export const refreshScenario = {
   id: 'refresh',
   title: 'Refresh pipeline vs the raw floor',
+  overLinks: true,
   async run(ctx) {
+    if (isEmulated(ctx.link)) return refreshOverLink(ctx);
     const { sizes } = ctx.options;
     const rows = [];
     const notes = [];

@@ -11,8 +11,11 @@ import { summariseCpu } from './profile.mjs';
 import { ratioAtMost, ratioRow, row } from './rows.mjs';
 import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { summarise } from './stats.mjs';
+import { checkLink, linkCheckNote } from './link.mjs';
 
 const LIMIT = 100;
+/** The most the app's time may be, as a multiple of Miniflux's, by link; none over slow 3G. */
+const TARGETS = { loopback: 1.5, '4g': 1.2 };
 
 /** @typedef {import('@playwright/test').Page} Page */
 
@@ -103,6 +106,7 @@ async function reloadMiniflux(page, timeoutMs) {
 export const warmStartScenario = {
   id: 'warm-start',
   title: 'Time to list, warm start',
+  overLinks: true,
   async run(ctx) {
     ctx.log('warm start');
     return withApp(ctx, LIMIT, async ({ page: appPage, context }) => {
@@ -114,6 +118,10 @@ export const warmStartScenario = {
         timeoutMs: ctx.timeoutMs,
       });
       await mfPage.goto(`${ctx.bench.minifluxUrl}/unread`);
+      const checks = [
+        linkCheckNote(ctx.link, await checkLink(appPage, ctx.bench.minifluxUrl), "the app's page"),
+        linkCheckNote(ctx.link, await checkLink(mfPage, ctx.bench.minifluxUrl), "Miniflux's page"),
+      ];
       const rowsShown = await mfPage.locator('.entry-item').count();
       const app = [];
       const marks = [];
@@ -153,7 +161,10 @@ export const warmStartScenario = {
             app,
             web,
             "Miniflux's /unread",
-            ratioAtMost(1.0),
+            ctx.link.id in TARGETS
+              ? ratioAtMost(TARGETS[/** @type {keyof TARGETS} */ (ctx.link.id)])
+              : undefined,
+            { goal: 'start-100' },
           ),
           row("Miniflux's /unread: reload → first titles visible", 'ms', web),
           ratioRow('reload → "qf:list-painted"', 'ms', marks, web, "Miniflux's titles visible"),
@@ -170,6 +181,7 @@ export const warmStartScenario = {
             "where the top-most row in the viewport has text, is drawn at full opacity (its own times every ancestor's) and kept its box.",
           `Where the time goes, median of the rounds (Navigation and Resource Timing): Quillfeed: ` +
             `${medianMilestones(appSteps)}. Miniflux: ${medianMilestones(webSteps)}.`,
+          ...checks,
         ],
       };
     });

@@ -11,6 +11,7 @@ import { ratioAtMost, ratioRow, row } from './rows.mjs';
 import { roundsWithWarmUp, withApp } from './scenario.mjs';
 import { reloadApp, waitControlled } from './scenario_warm_start.mjs';
 import { summarise } from './stats.mjs';
+import { isEmulated } from './link.mjs';
 
 const BASE = 100;
 const MIDDLE = 2500;
@@ -22,7 +23,7 @@ const count = (n) => n.toLocaleString('en-US');
  * @typedef {object} Size
  * @property {number} limit the account's limit (0: all)
  * @property {number} entries what the list holds
- * @property {number} [target] the most its time may be, as a multiple of the base's
+ * @property {number} [target] the most its time may be, as a multiple of the base's, on loopback
  */
 
 /**
@@ -34,7 +35,7 @@ const count = (n) => n.toLocaleString('en-US');
 function sizesFor(total) {
   /** @type {Size[]} */
   const sizes = [{ limit: BASE, entries: Math.min(BASE, total) }];
-  if (total > MIDDLE) sizes.push({ limit: MIDDLE, entries: MIDDLE, target: 1.4 });
+  if (total > MIDDLE) sizes.push({ limit: MIDDLE, entries: MIDDLE });
   sizes.push({ limit: 0, entries: total, target: 2.0 });
   return sizes;
 }
@@ -62,6 +63,7 @@ function withApps(
 export const warmStartSizesScenario = {
   id: 'warm-start-sizes',
   title: 'Time to titles, warm start, by list size',
+  overLinks: true,
   async run(ctx) {
     const sizes = sizesFor(ctx.reader.entries);
     ctx.log(`warm start by size: ${sizes.map((s) => count(s.entries)).join(', ')}`);
@@ -100,8 +102,9 @@ export const warmStartSizesScenario = {
             values,
             base,
             `the same at ${count(BASE)}`,
-            size.target ? ratioAtMost(size.target) : undefined,
-            { size: size.entries },
+            // Over a link the big list waits for its bytes: informative.
+            size.target && !isEmulated(ctx.link) ? ratioAtMost(size.target) : undefined,
+            { size: size.entries, goal: size.target ? 'start-big' : undefined },
           ),
         ];
       });

@@ -31,8 +31,8 @@ export function seenProbe({ minifluxOrigin, rowSelector }) {
   const seen = { times: {}, watch };
   w.__qfSeen = seen;
   const now = () => performance.timeOrigin + performance.now();
-  // A watch that never sees its result stops after a minute.
-  const GIVE_UP_MS = 60_000;
+  // A watch that never sees its result stops after five minutes (a big list over a slow link takes one).
+  const GIVE_UP_MS = 300_000;
 
   /** @param {DOMRect} r */
   const inViewport = (r) =>

@@ -1,16 +1,20 @@
 // The server side of the benchmarks: the test bench (reused when npm test
 // has one running, otherwise started here) and the bench reader, a user with
 // a realistic unread list: rich entries of a few KB with images, tables and
-// media from the feed server, and every 25th entry a long article.
+// media from the feed server, a paragraph of prose that compresses as text
+// does (prose.mjs), and every 25th entry a long article.
 
 import { randomBytes } from 'node:crypto';
 import { apiGet, apiPut, createFeed, seedUser } from '../../testbed/api.mjs';
 import { feedUrl } from '../../testbed/feed_server.mjs';
 import { benchFromEnv, startBench } from '../../testbed/index.mjs';
+import { prose } from './prose.mjs';
 
 const CATEGORIES = ['Tech', 'News', 'Science'];
 const LONG_EVERY = 25;
 const PARALLEL = 5;
+/** Prose added to every entry: a feed's text, not only its template. */
+const PROSE_CHARS = 300;
 
 /**
  * @typedef {import('../../testbed/api.mjs').Bench} Bench
@@ -57,14 +61,11 @@ export function longArticle(base, id) {
   for (let section = 1; section <= 8; section++) {
     parts.push(`<h2>Section ${section} of article ${id}</h2>`);
     for (let p = 1; p <= 6; p++) {
+      const seed = id * 100 + section * 10 + p;
       parts.push(
-        `<p>Paragraph ${p} of section ${section}. ` +
-          'A long read goes on for a while, with sentences of ordinary length, a <a href="https://example.com/">link</a> ' +
-          'now and then, some <em>emphasis</em> and <strong>strong words</strong>, and enough text to fill a phone ' +
-          'screen several times over before the next picture shows up in the flow of the story. '.repeat(
-            2,
-          ) +
-          '</p>',
+        `<p>Paragraph ${p} of section ${section}. ${prose(seed, 300)} ` +
+          `A <a href="https://example.com/">link</a>, some <em>emphasis</em> and <strong>strong words</strong>. ` +
+          `${prose(seed + 7, 350)}</p>`,
       );
     }
     parts.push(
@@ -111,23 +112,27 @@ export async function seedReader(bench, entries, log) {
     });
   });
 
-  /** @type {number[]} */
-  const ids = [];
+  /** @type {{ id: number, content: string }[]} */
+  const seeded = [];
   for (let offset = 0; offset < entries; offset += 1000) {
     const page = await apiGet(
       url,
       user.apiKey,
       `/v1/entries?status=unread&order=published_at&direction=desc&limit=1000&offset=${offset}`,
     );
-    for (const entry of page.entries) ids.push(entry.id);
+    for (const entry of page.entries) seeded.push({ id: entry.id, content: entry.content });
     if (page.entries.length < 1000) break;
   }
-  const long = ids.filter((_, i) => i % LONG_EVERY === LONG_EVERY - 1);
-  await eachLimited(long, PARALLEL, async (id) => {
+  const ids = seeded.map((e) => e.id);
+  const isLong = (/** @type {number} */ i) => i % LONG_EVERY === LONG_EVERY - 1;
+  await eachLimited(seeded, 2 * PARALLEL, async ({ id, content }, i) => {
     await apiPut(url, user.apiKey, `/v1/entries/${id}`, {
-      content: longArticle(bench.feedServerUrl, id),
+      content: isLong(i)
+        ? longArticle(bench.feedServerUrl, id)
+        : `${content}<p>${prose(id, PROSE_CHARS)}</p>`,
     });
   });
+  const long = ids.filter((_, i) => isLong(i));
 
   const me = await apiGet(url, user.apiKey, '/v1/me');
   // The web reader pages 100 entries, newest first like the app (its default is oldest first).
