@@ -4,9 +4,12 @@
 // Everything is forwarded as it came, CORS preflights included, and the answer
 // is streamed back. A test can also make chosen requests go unanswered or get
 // a staged answer: a server that cannot be reached for changes while lists
-// still load, or one that refuses a change.
+// still load, one that refuses a change or answers it with a redirect. With
+// `bytesPerSecond` it is also a slow link: every answer's body shares that
+// rate with the others open at the time (byte_rate.mjs).
 
 import http from 'node:http';
+import { startByteRate } from './byte_rate.mjs';
 import { onTeardown } from './util.mjs';
 
 /**
@@ -18,12 +21,15 @@ import { onTeardown } from './util.mjs';
  * @property {boolean} forwarded whether the request went on to Miniflux (false: a staged fault took it)
  * @property {number} arrived when the request's head arrived, in ms since the epoch (fractional)
  * @property {number | null} ended when the answer was sent or the exchange broke off; null while it runs
+ * @property {boolean} finished whether the whole answer was sent
+ * @property {number} bytes body bytes passed on so far (as on the wire, compressed or not)
  */
 
 /**
  * What a staged fault does instead of forwarding: close the connection with
- * no answer, or answer with this status and body (CORS headers added).
- * @typedef {'no answer' | { status: number, body?: string }} FaultAnswer
+ * no answer, or answer with this status, headers and body (CORS headers added),
+ * e.g. `{ status: 307, headers: { location } }`.
+ * @typedef {'no answer' | { status: number, headers?: Record<string, string>, body?: string }} FaultAnswer
  */
 
 /**
@@ -63,12 +69,25 @@ function endToEnd(headers) {
 const now = () => performance.timeOrigin + performance.now();
 
 /**
+ * The chunks of `source`, each counted into `record.bytes` as it is taken.
+ * @param {AsyncIterable<Buffer>} source @param {{ bytes: number }} record
+ */
+async function* counted(source, record) {
+  for await (const chunk of source) {
+    record.bytes += chunk.length;
+    yield chunk;
+  }
+}
+
+/**
  * Starts the proxy on a free port of 127.0.0.1, forwarding to `targetUrl`.
  * @param {string} targetUrl e.g. the bench's Miniflux URL
+ * @param {{ bytesPerSecond?: number }} [options] a link rate that all answers' bodies share
  * @returns {Promise<RecordingProxy>}
  */
-export async function startRecordingProxy(targetUrl) {
+export async function startRecordingProxy(targetUrl, { bytesPerSecond } = {}) {
   const target = new URL(targetUrl);
+  const rate = bytesPerSecond === undefined ? null : startByteRate(bytesPerSecond);
   /** @type {ProxiedRequest[]} */
   const log = [];
   /** @type {{ match: (request: { method: string, path: string }) => boolean, answer: FaultAnswer } | null} */
@@ -85,6 +104,8 @@ export async function startRecordingProxy(targetUrl) {
       forwarded: false,
       arrived: now(),
       ended: null,
+      finished: false,
+      bytes: 0,
     };
     log.push(record);
     const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'];
@@ -101,7 +122,10 @@ export async function startRecordingProxy(targetUrl) {
     }
     const body = Buffer.concat(chunks);
     record.body = body.toString('utf8');
-    res.once('finish', () => (record.ended ??= now()));
+    res.once('finish', () => {
+      record.finished = true;
+      record.ended ??= now();
+    });
     res.once('close', () => (record.ended ??= now()));
 
     if (answer === 'no answer') {
@@ -112,6 +136,7 @@ export async function startRecordingProxy(targetUrl) {
       const bytes = Buffer.from(answer.body ?? '');
       record.status = answer.status;
       res.writeHead(answer.status, {
+        ...answer.headers,
         'Access-Control-Allow-Origin': '*',
         'Content-Length': String(bytes.length),
       });
@@ -138,8 +163,15 @@ export async function startRecordingProxy(targetUrl) {
         record.status = answered.statusCode ?? null;
         const reason = answered.statusMessage || undefined;
         res.writeHead(answered.statusCode ?? 502, reason, endToEnd(answered.headers));
-        answered.pipe(res);
         answered.once('error', () => res.destroy());
+        if (rate === null) {
+          answered.on('data', (/** @type {Buffer} */ chunk) => (record.bytes += chunk.length));
+          answered.pipe(res);
+          return;
+        }
+        // The head goes at once; the body at the link's rate.
+        res.flushHeaders();
+        void rate.pipe(counted(answered, record), res);
       },
     );
     // Miniflux gone or the exchange broken: the browser gets no answer either.
@@ -156,6 +188,7 @@ export async function startRecordingProxy(targetUrl) {
   });
 
   const close = () => {
+    rate?.stop();
     server.close();
     server.closeAllConnections();
     agent.destroy();
@@ -174,6 +207,7 @@ export async function startRecordingProxy(targetUrl) {
     stop: () =>
       new Promise((resolve) => {
         removeTeardown();
+        rate?.stop();
         server.close(() => resolve());
         server.closeAllConnections();
         agent.destroy();

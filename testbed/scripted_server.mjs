@@ -19,7 +19,9 @@ import http from 'node:http';
  * @property {number} [status] default 200
  * @property {string} [reason] reason phrase (default: the standard one)
  * @property {Record<string, string | string[]>} [headers] CORS headers are added unless given here
- * @property {string | Uint8Array} [body] strings are sent as UTF-8
+ * @property {string | Uint8Array | AsyncIterable<string | Uint8Array>} [body] strings are sent as
+ *   UTF-8; an iterable is written a part at a time as it yields, without a Content-Length, and
+ *   ends when it does (one that never ends is a body that stalls)
  * @property {unknown} [json] sent as application/json when no body is given
  */
 
@@ -91,6 +93,18 @@ export async function startScriptedServer() {
       body = JSON.stringify(json);
       if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-type'))
         out['Content-Type'] = 'application/json';
+    }
+    if (body !== undefined && typeof body === 'object' && Symbol.asyncIterator in body) {
+      if (reason === undefined) res.writeHead(status, out);
+      else res.writeHead(status, reason, out);
+      res.flushHeaders();
+      try {
+        for await (const part of body) res.write(part);
+        res.end();
+      } catch {
+        res.destroy();
+      }
+      return;
     }
     const bytes = body === undefined ? Buffer.alloc(0) : Buffer.from(body);
     if (!Object.keys(out).some((k) => k.toLowerCase() === 'content-length'))

@@ -1,85 +1,26 @@
 // Talking to the active account's Miniflux server: one request helper per
-// HTTP method (URL building, headers, time limit, failure texts), then one
-// function per server operation the app uses, and the reading of the user
-// answer. It keeps no state between requests and logs nothing.
+// HTTP method (the account, the URL, the headers and what counts as
+// success), then one function per server operation the app uses, and the
+// reading of the user answer. The wire itself (time limits, redirects) is in
+// exchange.ts, the failure texts in request_error.ts. It keeps no state
+// between requests and logs nothing.
 
 import { isJsonObject } from '../platform/json';
 import { readActiveAccount, type Account } from './account';
 import type { EntryStatus } from './entry_status';
-import { isUnreachable, markUnreachable, reportAnswered } from './reachability';
-import { hasHttpHost, typesHttpAuthority } from './server_url';
+import { discard, exchange, HEADERS_TIMEOUT_MS, type RequestOptions } from './exchange';
+import { makeError, RequestError } from './request_error';
+import { requestUrl, serverUrl } from './request_url';
 
-/** The error of a refused or impossible server request. */
-export class RequestError extends Error {
-  /** The HTTP status of a refused request; undefined when no answer came. */
-  readonly status: number | undefined;
-
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = 'RequestError';
-    this.status = status;
-  }
-
-  /** The text that screens show: "Exception: " followed by the message. */
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** Texts for common status codes; other codes use the response's reason phrase. */
-export const statusCodes: ReadonlyMap<number, string> = new Map([
-  [200, 'Everything is OK'],
-  [201, 'Resource created/modified'],
-  [202, 'Action initiated'],
-  [204, 'Resource removed/modified'],
-  [400, 'Bad request'],
-  [401, 'Unauthorized (bad username/password)'],
-  [403, 'Forbidden (access not allowed)'],
-  [500, 'Internal server error'],
-]);
-
-/** What `makeError` needs of a response. */
-export interface ResponseStatus {
-  readonly status: number;
-  readonly statusText: string;
-}
-
-/** The five-line message of a failed request. */
-export function makeError(
-  prefix: string,
-  response: ResponseStatus,
-  endpoint: string,
-  body: Readonly<Record<string, unknown>>,
-): string {
-  const reason = statusCodes.get(response.status) ?? response.statusText;
-  return (
-    `${prefix}\nStatus code: ${response.status}\nError: ${reason}` +
-    `\nEndpoint: ${endpoint}\nBody: ${mapText(body)}`
-  );
-}
+export { RequestError, makeError, statusCodes, FAULT_REASONS } from './request_error';
+export type { RequestFault, ResponseStatus } from './request_error';
+export { BODY_STALL_MS, HEADERS_TIMEOUT_MS, type RequestOptions } from './exchange';
 
 /**
- * The text form of a body map: {key: value, ...} with texts unquoted and the
- * value of every "password" key, at any depth, written as ***. Values that
- * JSON leaves out (undefined, functions) are left out here as well.
+ * How long a request waits for its answer's head: a write sent and not
+ * answered by then may still have reached the server.
  */
-function mapText(map: Readonly<Record<string, unknown>>): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(map)) {
-    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
-    parts.push(`${key}: ${key === 'password' ? '***' : valueText(value)}`);
-  }
-  return `{${parts.join(', ')}}`;
-}
-
-function valueText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) {
-    return `[${value.map((item) => (typeof item === 'function' ? 'null' : valueText(item))).join(', ')}]`;
-  }
-  if (isJsonObject(value)) return mapText(value);
-  return String(value);
-}
+export const REQUEST_TIMEOUT_MS = HEADERS_TIMEOUT_MS;
 
 /** The active account as stored; fails when there is none. */
 export async function _activeAccount(): Promise<Account> {
@@ -89,178 +30,30 @@ export async function _activeAccount(): Promise<Account> {
 }
 
 const utf8 = new TextEncoder();
-const hex = (byte: number) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-
-/** Percent-encodes the UTF-8 bytes of `text` that `keep` does not match. */
-function percentEncode(text: string, keep: RegExp, spaceAsPlus: boolean): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    const char = String.fromCharCode(byte);
-    if (byte < 0x80 && keep.test(char)) out += char;
-    else if (spaceAsPlus && byte === 0x20) out += '+';
-    else out += hex(byte);
-  }
-  return out;
-}
-
-/** pchar of RFC 3986: unreserved, sub-delims, ":" and "@". */
-const SEGMENT_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
-/** unreserved of RFC 3986. */
-const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
-
-function encodePath(path: string): string {
-  return path
-    .split('/')
-    .map((segment) => percentEncode(segment, SEGMENT_CHAR, false))
-    .join('/');
-}
-
-function encodeQuery(query: ReadonlyMap<string, string>): string {
-  const parts: string[] = [];
-  for (const [key, value] of query) {
-    const name = percentEncode(key, UNRESERVED, true);
-    parts.push(value === '' ? name : `${name}=${percentEncode(value, UNRESERVED, true)}`);
-  }
-  return parts.join('&');
-}
-
-const INVALID_URL = 'The server URL is not a valid http(s) URL.';
 
 /**
- * The server URL text exactly as stored, then `tail` (a path beginning with
- * "/"), as a URL. The server URL must be, parsed on its own, an http(s) URL
- * with a host, and its text must spell that host out after the scheme and
- * "//": a key is sent only to a host that the text names (the trimmed
- * default "http:" followed by "/v1/me" would otherwise read as the host "v1",
- * and "http:///x" reaches "x"). Appending a path to such a URL cannot change
- * its host. A text that parses alone but not with the path fails with the
- * parser's own error, before the check of its characters.
- */
-function serverUrl(account: Account, tail: string): URL {
-  let server: URL;
-  try {
-    server = new URL(account.url);
-  } catch {
-    throw new RequestError(INVALID_URL);
-  }
-  if (!hasHttpHost(server)) throw new RequestError(INVALID_URL);
-  const url = new URL(account.url + tail);
-  if (!typesHttpAuthority(account.url)) throw new RequestError(INVALID_URL);
-  return url;
-}
-
-/** The request URL of a GET or DELETE: the encoded path and, for a GET, the query. */
-function requestUrl(account: Account, path: string, query?: ReadonlyMap<string, string>): URL {
-  return serverUrl(
-    account,
-    encodePath(path) + (query === undefined ? '' : `?${encodeQuery(query)}`),
-  );
-}
-
-/** How long a request may take, its answer's body included, before it fails. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** What a caller may add to a request: a signal that abandons it. */
-export interface RequestOptions {
-  readonly signal?: AbortSignal | undefined;
-}
-
-/** The message of a request that got no whole answer in time, in the form of `makeError`. */
-function timeoutMessage(
-  prefix: string,
-  endpoint: string,
-  body: Readonly<Record<string, unknown>>,
-): string {
-  return (
-    `${prefix}\nError: No answer within ${REQUEST_TIMEOUT_MS / 1000} seconds` +
-    `\nEndpoint: ${endpoint}\nBody: ${mapText(body)}`
-  );
-}
-
-const fetchOptions = {
-  credentials: 'omit',
-  cache: 'no-store',
-  redirect: 'follow',
-} as const satisfies RequestInit;
-
-/** Releases a response body that is not read. */
-function discard(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
-
-/**
- * Sends one request and hands the response to `read`, both under the time
- * limit and the caller's signal. An abort by the caller fails with the
- * signal's reason; running out of time fails with `timedOut`'s error.
- */
-async function exchange<T>(
-  url: URL,
-  init: RequestInit,
-  signal: AbortSignal | undefined,
-  read: (response: Response) => Promise<T>,
-  timedOut: () => Error,
-): Promise<T> {
-  signal?.throwIfAborted();
-  const controller = new AbortController();
-  let expired = false;
-  const timer = setTimeout(() => {
-    expired = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
-  const abandon = () => controller.abort(signal?.reason);
-  signal?.addEventListener('abort', abandon, { once: true });
-  try {
-    let response: Response;
-    try {
-      response = await fetch(url, { ...fetchOptions, ...init, signal: controller.signal });
-    } catch (error) {
-      // No answer at all, unless the caller abandoned the request.
-      if (expired) throw markUnreachable(timedOut());
-      throw signal?.aborted ? error : markUnreachable(error);
-    }
-    const result = await read(response);
-    reportAnswered();
-    return result;
-  } catch (error) {
-    if (expired && !isUnreachable(error)) throw markUnreachable(timedOut());
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', abandon);
-  }
-}
-
-/**
- * Sends a GET and hands an answer with status 200 to `read`; any other
- * answer fails with the load message, no answer in time with the time-limit
- * message, and an abort by the caller with the signal's reason.
+ * Sends a GET and hands the body reader of an answer with status 200 to
+ * `read`; any other answer fails with the load message.
  */
 async function getWith<T>(
   path: string,
   query: ReadonlyMap<string, string>,
   account: Account | undefined,
-  { signal }: RequestOptions,
-  read: (response: Response) => Promise<T>,
+  options: RequestOptions,
+  read: (body: () => Promise<Uint8Array[]>) => Promise<T>,
 ): Promise<T> {
   const used = account ?? (await _activeAccount());
   const url = requestUrl(used, path, query);
   const endpoint = used.url + path;
-  return exchange(
-    url,
-    { method: 'GET', headers: { 'X-Auth-Token': used.apiKey } },
-    signal,
-    async (response) => {
-      if (response.status !== 200) {
-        discard(response);
-        throw new RequestError(
-          makeError('Failed to load URL.', response, endpoint, {}),
-          response.status,
-        );
-      }
-      return read(response);
-    },
-    () => new RequestError(timeoutMessage('Failed to load URL.', endpoint, {})),
-  );
+  const texts = { prefix: 'Failed to load URL.', endpoint, body: {} };
+  const init = { method: 'GET', headers: { 'X-Auth-Token': used.apiKey } };
+  return exchange(url, init, options, texts, async (response, body) => {
+    if (response.status !== 200) {
+      discard(response);
+      throw new RequestError(makeError(texts.prefix, response, endpoint, {}), response.status);
+    }
+    return read(body);
+  });
 }
 
 /** The body of a GET answered with 200, as UTF-8 text; bytes that are not UTF-8 fail. */
@@ -270,9 +63,12 @@ export function _get(
   account?: Account,
   options: RequestOptions = {},
 ): Promise<string> {
-  return getWith(path, query, account, options, async (response) =>
-    new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()),
-  );
+  return getWith(path, query, account, options, async (body) => {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    let text = '';
+    for (const chunk of await body()) text += decoder.decode(chunk, { stream: true });
+    return text + decoder.decode();
+  });
 }
 
 /**
@@ -286,84 +82,53 @@ export function _getBytes(
   account?: Account,
   options: RequestOptions = {},
 ): Promise<Uint8Array[]> {
-  return getWith(path, query, account, options, async (response) => {
-    const chunks: Uint8Array[] = [];
-    const reader = response.body?.getReader();
-    if (reader === undefined) return chunks;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return chunks;
-      chunks.push(value);
-    }
-  });
+  return getWith(path, query, account, options, (body) => body());
 }
 
-async function send(
-  method: 'POST' | 'PUT',
+/**
+ * Sends a write and completes with true when answered with 204 or lower;
+ * its answer's body is not read. `boundTo` sends it with that account's
+ * key and URL instead of the active one's.
+ */
+async function write(
+  method: 'POST' | 'PUT' | 'DELETE',
   path: string,
-  body: Readonly<Record<string, unknown>>,
+  body: Readonly<Record<string, unknown>> | null,
   boundTo?: Account,
 ): Promise<true> {
   const account = boundTo ?? (await _activeAccount());
-  const url = serverUrl(account, path);
+  const url = method === 'DELETE' ? requestUrl(account, path) : serverUrl(account, path);
   const endpoint = account.url + path;
-  return exchange(
-    url,
-    {
-      method,
-      headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
-      body: utf8.encode(JSON.stringify(body)),
-    },
-    undefined,
-    async (response) => {
-      discard(response);
-      if (response.status > 204) {
-        throw new RequestError(
-          makeError('Failed to update data.', response, endpoint, body),
-          response.status,
-        );
-      }
-      // A change bound to its account counts as taken only by that account's
-      // own server: an answer that came by way of a redirect is another's.
-      if (boundTo !== undefined && (response.redirected || response.type === 'opaqueredirect')) {
-        throw new RequestError(
-          `Failed to update data.\nError: The answer came from another address\nEndpoint: ${endpoint}`,
-        );
-      }
-      return true as const;
-    },
-    () => new RequestError(timeoutMessage('Failed to update data.', endpoint, body)),
-  );
+  const prefix = method === 'DELETE' ? 'Failed to delete data.' : 'Failed to update data.';
+  const shown = body ?? {};
+  const init: RequestInit =
+    body === null
+      ? { method, headers: { 'X-Auth-Token': account.apiKey } }
+      : {
+          method,
+          headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
+          body: utf8.encode(JSON.stringify(body)),
+        };
+  return exchange(url, init, {}, { prefix, endpoint, body: shown }, async (response) => {
+    discard(response);
+    // Up to 204 is success; below 200 only a status 0 (no readable answer) can come.
+    if (response.status > 204 || response.status < 200) {
+      throw new RequestError(makeError(prefix, response, endpoint, shown), response.status);
+    }
+    return true as const;
+  });
 }
 
 export function _post(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
-  return send('POST', path, body);
+  return write('POST', path, body);
 }
 
 export function _put(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
-  return send('PUT', path, body);
+  return write('PUT', path, body);
 }
 
-export async function _delete(path: string): Promise<true> {
-  const account = await _activeAccount();
-  const url = requestUrl(account, path);
-  const endpoint = account.url + path;
-  return exchange(
-    url,
-    { method: 'DELETE', headers: { 'X-Auth-Token': account.apiKey } },
-    undefined,
-    async (response) => {
-      discard(response);
-      if (response.status > 204) {
-        throw new RequestError(
-          makeError('Failed to delete data.', response, endpoint, {}),
-          response.status,
-        );
-      }
-      return true as const;
-    },
-    () => new RequestError(timeoutMessage('Failed to delete data.', endpoint, {})),
-  );
+export function _delete(path: string): Promise<true> {
+  return write('DELETE', path, null);
 }
 
 // The server operations, each a method and path on the helpers above.
@@ -422,16 +187,13 @@ export function removeFeed(id: number): Promise<true> {
 
 export type { EntryStatus };
 
-/**
- * Sets the status of all listed entries, on `account`'s server when given
- * (then only an answer of that server itself counts), else the active one's.
- */
+/** Sets the status of all listed entries, on `account`'s server when given, else the active one's. */
 export function updateEntries(
   ids: readonly number[],
   status: EntryStatus,
   account?: Account,
 ): Promise<true> {
-  return send('PUT', '/v1/entries', { entry_ids: [...ids], status }, account);
+  return write('PUT', '/v1/entries', { entry_ids: [...ids], status }, account);
 }
 
 /** One entry: a JSON object. */
@@ -441,7 +203,7 @@ export function getEntry(id: number, account?: Account): Promise<string> {
 
 /** Flips the entry's starred flag on the server (of `account` when given). */
 export function toggleEntryBookmark(id: number, account?: Account): Promise<true> {
-  return send('PUT', `/v1/entries/${id}/bookmark`, {}, account);
+  return write('PUT', `/v1/entries/${id}/bookmark`, {}, account);
 }
 
 /** Asks the server to save the entry to the service configured on it. */

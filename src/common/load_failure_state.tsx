@@ -2,6 +2,7 @@
 // failed, why in plain words, and a button that loads it again.
 
 import { IonButton } from '@ionic/react';
+import { BODY_STALL_MS, FAULT_REASONS } from '../api/miniflux';
 import type { LoadFailure } from '../models/load_failure';
 import { useOnline } from './online';
 import './load_state.css';
@@ -13,6 +14,14 @@ export function failureReason(failure: LoadFailure, online: boolean): string {
       return online
         ? 'The server could not be reached. Check that it is running and that its URL is right.'
         : 'You are offline. Connect to a network, then retry.';
+    case 'stalled':
+      return (
+        `The server began to answer, then sent nothing for ${BODY_STALL_MS / 1000} seconds. ` +
+        'Check the connection, then retry.'
+      );
+    case 'redirect':
+    case 'credentials':
+      return FAULT_REASONS[failure.kind];
     case 'unreadable':
       return 'The server sent an answer that is not a list.';
     case 'status':

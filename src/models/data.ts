@@ -7,7 +7,7 @@ import { applyTo, Changes, storedActiveAccount, type Made, type NewChange } from
 import { Entry } from './entry';
 import { includeEntry } from './entry_inclusion';
 import type { Feed } from './feed';
-import type { LoadFailure } from './load_failure';
+import { linkFailed, type LoadFailure } from './load_failure';
 import { OfflineCopy, type ShownCopy } from './offline';
 import { emptyLists, replaceItems, type Lists } from './reading_lists';
 import { entryLimit, entryQuery, loadPages, nextTask, readFilters, type Filters } from './refresh';
@@ -101,7 +101,7 @@ export class Data extends Store {
 
   /** The end of the newest refresh: its lists, or the offline copy when the server was out of reach. */
   private _settle(lists: Lists): void {
-    const copy = this.failure?.kind === 'unreachable' ? this.offline.fallback() : null;
+    const copy = linkFailed(this.failure) ? this.offline.fallback() : null;
     if (copy !== null) {
       this._showCopy(copy);
       return;
@@ -137,7 +137,7 @@ export class Data extends Store {
    */
   offerCopy(copy: ShownCopy): boolean {
     const waiting = this.isLoading && this.entries.length === 0;
-    const cutOff = !this.isLoading && this.failure?.kind === 'unreachable';
+    const cutOff = !this.isLoading && linkFailed(this.failure);
     if (!waiting && !cutOff) return false;
     this._showCopy(copy);
     this.announce();

@@ -22,7 +22,7 @@ export const byteLength = (chunks: readonly Uint8Array[]) =>
 
 /**
  * A page from the body's chunks, or null when they are not UTF-8 text of a
- * JSON object.
+ * JSON object whose "entries" is an array.
  */
 export function parsePage(chunks: readonly Uint8Array[]): Page | null {
   let value: unknown;
@@ -31,12 +31,13 @@ export function parsePage(chunks: readonly Uint8Array[]): Page | null {
   } catch {
     return null;
   }
-  if (!isJsonObject(value)) return null;
-  // Anything but an array reads as an empty page, and anything but an integer
-  // as a missing total: both end the paging instead of guessing.
-  const items = Array.isArray(value.entries) ? (value.entries as unknown[]) : [];
+  // A page is an object with a list of entries; anything else is no list,
+  // whatever total it tells.
+  if (!isJsonObject(value) || !Array.isArray(value.entries)) return null;
+  // Anything but an integer reads as a missing total: it ends the paging
+  // instead of guessing.
   const total = Number.isInteger(value.total) ? (value.total as number) : 0;
-  return { items, total };
+  return { items: value.entries as unknown[], total };
 }
 
 /**
@@ -53,4 +54,25 @@ export function chunksOf(items: readonly unknown[], bodyBytes: number): unknown[
   const chunks: unknown[][] = [];
   for (let at = 0; at < items.length; at += size) chunks.push(items.slice(at, at + size));
   return chunks;
+}
+
+/** How many bytes of a page's start are looked at for its total. */
+const HEAD_BYTES = 64;
+const TOTAL_FIRST = /^\s*\{\s*"total"\s*:\s*(\d{1,15})\s*[,}]/;
+
+/**
+ * The total a page's body tells in its first bytes, before it is parsed:
+ * Miniflux writes {"total":N,"entries":[…]}. Null when the body does not
+ * begin so. Only a guess until the page is parsed: the parsed page decides.
+ */
+export function totalAhead(chunks: readonly Uint8Array[]): number | null {
+  let start = '';
+  for (const chunk of chunks) {
+    for (const byte of chunk.subarray(0, HEAD_BYTES - start.length)) {
+      start += String.fromCharCode(byte);
+    }
+    if (start.length >= HEAD_BYTES) break;
+  }
+  const digits = TOTAL_FIRST.exec(start)?.[1];
+  return digits === undefined ? null : Number(digits);
 }

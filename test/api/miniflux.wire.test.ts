@@ -306,7 +306,7 @@ describe('headers and fetch settings', () => {
     expect(only().headers['x-auth-token']).toBe('other-key');
   });
 
-  it('every request omits credentials, bypasses the cache and follows redirects', async () => {
+  it('every request omits credentials, bypasses the cache and follows no redirect', async () => {
     useServer();
     server.stage(ok);
     await getFeeds();
@@ -317,20 +317,23 @@ describe('headers and fetch settings', () => {
       expect(fetchedInit(i)).toMatchObject({
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        redirect: 'manual',
       });
     }
   });
 
-  it('a redirect is followed', async () => {
+  it('a redirect is not followed: the request fails and the target gets nothing', async () => {
     useServer();
     server.stage((r) =>
       r.url.startsWith('/v1/feeds')
         ? { status: 302, headers: { Location: '/moved/feeds' } }
         : { status: 200, body: '["moved"]' },
     );
-    await expect(getFeeds()).resolves.toBe('["moved"]');
-    expect(server.requests.map((r) => r.url)).toEqual(['/v1/feeds', '/moved/feeds']);
+    expect(await requestError(getFeeds())).toBe(
+      `Failed to load URL.\nError: The server answered with a redirect; check the server URL.` +
+        `\nEndpoint: ${S}/v1/feeds\nBody: {}`,
+    );
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/feeds']);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   updateEntries,
 } from '../../src/api/miniflux';
 import { Data } from '../../src/models/data';
-import { PAGES_IN_FLIGHT } from '../../src/models/pages_ahead';
+import { MOST_PAGES_IN_FLIGHT as PAGES_IN_FLIGHT } from '../../src/models/page_depth';
 import { resetPlatform, secrets } from '../support/memory_platform';
 
 // The server is a function from the query to the body of one page. The request
@@ -715,6 +715,16 @@ describe('the kept failure', () => {
       failure: { kind: 'unreachable' },
     },
     { name: 'a body that is not JSON', page: () => '<html>', failure: { kind: 'unreadable' } },
+    {
+      name: '"entries" that is not an array, whatever the total',
+      page: () => '{"total":3000,"entries":{"1":{}}}',
+      failure: { kind: 'unreadable' },
+    },
+    ...(['stalled', 'redirect', 'credentials'] as const).map((fault) => ({
+      name: `a request that failed as ${fault}`,
+      page: () => Promise.reject(new RequestError('Failed to load URL.', undefined, fault)),
+      failure: { kind: fault },
+    })),
   ])('$name is kept after the refresh, which still resolves', async ({ page, failure }) => {
     server.page = page;
     const data = await loaded();

@@ -75,6 +75,9 @@ describe.each<Start>(['runs', 'fails to start', 'none'])('a worker that %s', (st
     { name: 'bytes that are not UTF-8', body: [new Uint8Array([0x7b, 0xff, 0x7d])] },
     { name: 'no JSON', body: bytes('{"total":') },
     { name: 'JSON that is not an object', body: bytes('[1,2]') },
+    { name: 'an object without "entries"', body: bytes('{"total":3}') },
+    { name: '"entries" that is not an array', body: bytes('{"total":3000,"entries":{}}') },
+    { name: '"entries" null', body: bytes('{"total":3000,"entries":null}') },
   ])('reads $name as no page', async ({ body }) => {
     standInWorker(start);
     const { readPage } = await import('../../src/models/page_reader');
@@ -84,7 +87,7 @@ describe.each<Start>(['runs', 'fails to start', 'none'])('a worker that %s', (st
   it('gives an empty page its head and no items', async () => {
     standInWorker(start);
     const { readPage } = await import('../../src/models/page_reader');
-    const { head, chunks } = await readAll(readPage(bytes('{"total":3}')));
+    const { head, chunks } = await readAll(readPage(bytes('{"total":3,"entries":[]}')));
     expect(head).toEqual({ kind: 'head', count: 0, total: 3 });
     expect(chunks).toEqual([]);
   });

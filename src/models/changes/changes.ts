@@ -26,7 +26,7 @@ import {
   type ChangeableEntry,
   type QueueState,
 } from './queue_rules';
-import { accountOf, flipStars, isGone, sendChange, starsToFlip } from './send';
+import { accountOf, flipStars, isGone, notReached, sendChange, starsToFlip } from './send';
 
 declare module '../registry' {
   interface StoreMap {
@@ -356,8 +356,9 @@ export class Changes extends Store {
           if (isUnreachable(error)) return;
           failure = error;
           // A change an earlier session left is kept and said once; one made
-          // here just now goes back to its caller, as with the mode off.
-          if (waiter === undefined && !isGone(error)) {
+          // here just now goes back to its caller, as with the mode off,
+          // unless it never reached its server: then it is kept as well.
+          if ((waiter === undefined || notReached(error)) && !isGone(error)) {
             this.refused(key, error);
             return;
           }

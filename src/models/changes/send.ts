@@ -47,3 +47,10 @@ export async function sendChange(change: EntryChange, { flip = false } = {}): Pr
 
 /** Whether the server answered that an entry of the change no longer exists. */
 export const isGone = (error: unknown) => error instanceof RequestError && error.status === 404;
+
+/**
+ * Whether the change never reached its server: the address answered with a
+ * redirect (not followed), or its URL cannot be sent to. It stays queued.
+ */
+export const notReached = (error: unknown) =>
+  error instanceof RequestError && (error.fault === 'redirect' || error.fault === 'credentials');

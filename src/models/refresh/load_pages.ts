@@ -5,7 +5,7 @@
 import { Entry } from '../entry';
 import { loadFailure, UNREADABLE, type LoadFailure } from '../load_failure';
 import { warmPageReader, type PageRead } from '../page_reader';
-import { PAGES_IN_FLIGHT, PagesAhead } from '../pages_ahead';
+import { PagesAhead } from '../pages_ahead';
 import { addEntry, nothingSeen, type Lists, type Seen } from '../reading_lists';
 import { readAnswer } from './paging';
 
@@ -36,11 +36,9 @@ export async function loadPages(
   const seen = nothingSeen();
   // The pages' reader starts while the first page is on its way.
   warmPageReader();
-  let bound = limit >= 1 ? limit : PAGE_SIZE;
   let offset = 0;
-  const ahead = new PagesAhead(query, signal, PAGE_SIZE);
-  // Until a page has told the total, the next one is only a guess: ask for one.
-  let coming = readAnswer(ahead.next(offset, bound, 1));
+  const ahead = new PagesAhead(query, signal, PAGE_SIZE, limit);
+  let coming = readAnswer(ahead.first());
   let page: PageRead | null = null;
   try {
     for (;;) {
@@ -55,11 +53,11 @@ export async function loadPages(
       if (head.count === 0) return null;
       // Skipped items count too: the server's offset is in its own rows.
       offset += head.count;
-      bound = limit < 1 ? head.total : Math.min(limit, head.total);
+      const bound = limit < 1 ? head.total : Math.min(limit, head.total);
       // The page after this one is settled by its head alone: ask for it
       // (and those after it) while this one's items come in.
       const more = offset < bound;
-      if (more) coming = readAnswer(ahead.next(offset, bound, PAGES_IN_FLIGHT));
+      if (more) coming = readAnswer(ahead.next(offset, bound));
       for (let items = await page.next(); items !== null; items = await page.next()) {
         if (stale()) return null;
         for (const item of items) add(item, seen, lists);

@@ -4,7 +4,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { Account } from '../../api/account';
-import { getCurrentUser, usernameOf } from '../../api/miniflux';
+import { FAULT_REASONS, getCurrentUser, RequestError, usernameOf } from '../../api/miniflux';
 import { accountLabel } from '../../common/account_label';
 import { FormField } from '../../common/form_field';
 import { useFormValues } from '../../common/form_values';
@@ -16,6 +16,22 @@ import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from './
 import { StorageError } from '../../platform/storage_errors';
 
 const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
+
+/**
+ * One fixed text for every failure of the connection test: the error could
+ * quote what was sent. A storage failure is ours and says why; a redirect
+ * and a URL with a user name or password say what to fix in the URL.
+ */
+function failureText(error: unknown): string {
+  if (error instanceof StorageError) return `Could not save the account.\n${error.message}`;
+  if (
+    error instanceof RequestError &&
+    (error.fault === 'redirect' || error.fault === 'credentials')
+  ) {
+    return `Failed to connect!\n${FAULT_REASONS[error.fault]}`;
+  }
+  return FAILED;
+}
 
 const isAccount = (value: unknown): value is Account => value instanceof Account;
 
@@ -80,11 +96,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
       candidate.username = usernameOf(await getCurrentUser(candidate));
       await accounts.save(candidate);
     } catch (error) {
-      // One fixed text for every failure of the connection test: the error
-      // could quote what was sent. A storage failure is ours and says why.
-      showMessage(
-        error instanceof StorageError ? `Could not save the account.\n${error.message}` : FAILED,
-      );
+      showMessage(failureText(error));
       setBusy(false);
       return;
     }

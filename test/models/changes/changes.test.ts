@@ -238,14 +238,28 @@ describe('replay', () => {
     expect(notices).toEqual([{ kind: 'refused', error }]);
   });
 
-  it('counts no answer that came by way of a redirect as taken', async () => {
-    leftBy([read(1)]);
-    server.failures.push(
-      new RequestError('Failed to update data.\nError: The answer came from another address'),
-    );
-    await store().follow();
-    expect(stored()).toEqual(['1 read']);
-  });
+  it.each([
+    { name: 'an earlier session left', made: false },
+    { name: 'made just now', made: true },
+  ])(
+    'keeps a change $name that was answered with a redirect, and says so once',
+    async ({ made }) => {
+      const redirect = new RequestError(
+        'Failed to update data.\nError: The server answered with a redirect; check the server URL.',
+        undefined,
+        'redirect',
+      );
+      const changes = store();
+      server.failures.push(redirect);
+      if (made) await expect(make(changes, read(1))).resolves.toBe(true);
+      else {
+        leftBy([read(1)]);
+        await changes.follow();
+      }
+      expect(stored()).toEqual(['1 read']);
+      expect(notices).toEqual([{ kind: 'refused', error: redirect }]);
+    },
+  );
 
   it('waits for a flip of a star that an earlier page sent and may still land, instead of flipping again', async () => {
     // Sent just before the page went away, and not on the server yet.
