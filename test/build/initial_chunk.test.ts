@@ -58,8 +58,9 @@ beforeAll(() => {
     ],
     { cwd: root, stdio: 'pipe' },
   );
-  const { js } = measureBundle(dist);
-  sources = js.flatMap(({ name }: { name: string }) => {
+  // The chunks before the home list's own: the list and its virtualiser come after.
+  const { before } = measureBundle(dist);
+  sources = before.flatMap(({ name }: { name: string }) => {
     const map = path.join(dist, `${name}.map`);
     return fs.existsSync(map) ? (JSON.parse(fs.readFileSync(map, 'utf8')).sources as string[]) : [];
   });
