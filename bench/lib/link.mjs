@@ -75,6 +75,8 @@ export function linkContext(context, link) {
 
 /** The requests of each page over an emulated link, in order. @type {WeakMap<Page, Request[]>} */
 const requestsOf = new WeakMap();
+/** The DevTools session that emulates the link of each page. @type {WeakMap<Page, import('@playwright/test').CDPSession>} */
+const sessionOf = new WeakMap();
 
 /**
  * A new page of `context`, with the context's link applied before its
@@ -94,6 +96,7 @@ export async function openPage(context) {
   /** @type {Request[]} */
   const log = [];
   requestsOf.set(page, log);
+  sessionOf.set(page, session);
   session.on('Network.requestWillBeSent', (e) => {
     if (byId.has(e.requestId)) return; // a redirect: the same request goes on
     const request = /** @type {Request} */ ({ url: e.request.url, bytes: 0, state: 'running' });
@@ -128,6 +131,18 @@ export async function openPage(context) {
  */
 export function requests(page, prefix) {
   return requestsOf.get(page)?.filter((r) => r.url.startsWith(prefix));
+}
+
+/**
+ * Whether `page` tells servers it takes compressed answers (Accept-Encoding),
+ * over an emulated link; a server that does not compress is the worst case.
+ * @param {Page} page @param {boolean} on
+ */
+export async function acceptCompression(page, on) {
+  const session = sessionOf.get(page);
+  if (!session) throw new Error('the page has no emulated link');
+  if (on) await session.send('Network.clearAcceptedEncodingsOverride');
+  else await session.send('Network.setAcceptedEncodings', { encodings: [] });
 }
 
 /** Forgets the requests noted so far. @param {Page} page */

@@ -28,7 +28,9 @@ function cell(r) {
         ? `${v.toFixed(0)} ms`
         : String(Math.round(v));
   const figure = r.ratio ? `${r.ratio.median.toFixed(2)}× (${value})` : value;
-  const sized = r.goal === 'complete' && r.size ? `${r.size.toLocaleString('en-US')}: ` : '';
+  const plain = r.key === 'plain' ? ' uncompressed' : '';
+  const sized =
+    r.goal === 'complete' && r.size ? `${r.size.toLocaleString('en-US')}${plain}: ` : '';
   const verdict = r.pass === true ? ' met' : r.pass === false ? ' **missed**' : '';
   return `${sized}${figure}${verdict}`;
 }

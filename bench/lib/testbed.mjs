@@ -14,7 +14,7 @@ const CATEGORIES = ['Tech', 'News', 'Science'];
 const LONG_EVERY = 25;
 const PARALLEL = 5;
 /** Prose added to every entry: a feed's text, not only its template. */
-const PROSE_CHARS = 300;
+const PROSE_CHARS = 200;
 
 /**
  * @typedef {import('../../testbed/api.mjs').Bench} Bench
@@ -63,9 +63,9 @@ export function longArticle(base, id) {
     for (let p = 1; p <= 6; p++) {
       const seed = id * 100 + section * 10 + p;
       parts.push(
-        `<p>Paragraph ${p} of section ${section}. ${prose(seed, 300)} ` +
+        `<p>Paragraph ${p} of section ${section}. ${prose(seed, 170)} ` +
           `A <a href="https://example.com/">link</a>, some <em>emphasis</em> and <strong>strong words</strong>. ` +
-          `${prose(seed + 7, 350)}</p>`,
+          `${prose(seed + 7, 170)}</p>`,
       );
     }
     parts.push(
