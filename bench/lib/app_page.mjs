@@ -67,7 +67,9 @@ function shownFailure(selector) {
   const bars = [...document.querySelectorAll('ion-toast')].map((t) =>
     String(/** @type {any} */ (t).message ?? ''),
   );
-  const said = [document.body.innerText, ...bars].find((t) => /could not be reached/i.test(t));
+  const said = [document.body.innerText, ...bars].find((t) =>
+    /could not be reached|sent nothing for/i.test(t),
+  );
   return said ? said.trim().slice(0, 200) : null;
 }
 
