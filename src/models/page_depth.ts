@@ -13,13 +13,19 @@ export const MOST_PAGES_IN_FLIGHT = 4;
 /**
  * A page whose body took longer than this to arrive, from its head to its
  * last byte, had too little of the link: the pages asked after it share it
- * among half as many. The server's own time (before the head) does not
- * count, so a slow server on a fast link keeps its pages in flight.
+ * among half as many. Below it, more pages in flight cost nothing while
+ * bytes keep coming (the body has a limit on progress only) and hide round
+ * trips: the pages of a batch end together, and each new batch leaves the
+ * link idle for its requests' round trips, so fewer in flight means more
+ * idle batches on a link with a long round trip. As long as the wait for an
+ * answer's head, so it only acts where a page takes longer than that.
+ * The server's own time (before the head) does not count, so a slow server
+ * on a fast link keeps its pages in flight.
  */
-export const SLOW_BODY_MS = 10_000;
+export const SLOW_BODY_MS = 30_000;
 
 /** A page whose body arrived faster than this lets one more page be asked at once. */
-export const FAST_BODY_MS = 2_000;
+export const FAST_BODY_MS = 5_000;
 
 /**
  * The depth for the pages a refresh asks for next. Each page is judged

@@ -54,29 +54,34 @@ describe('the depth rule', () => {
   it.each([
     { name: 'starts at the most', pages: [], depth: MOST_PAGES_IN_FLIGHT },
     { name: 'a fast page keeps the most', pages: [[4, 50]], depth: 4 },
-    { name: 'a slow page alone leaves one', pages: [[1, 12_000]], depth: 1 },
+    { name: 'a slow page alone leaves one', pages: [[1, 40_000]], depth: 1 },
+    {
+      name: 'four pages that split a link but each come within the limit keep four',
+      pages: [[4, 16_000]],
+      depth: 4,
+    },
     {
       name: 'a slow batch of four halves it once, not once a page',
       pages: [
-        [4, 17_000],
-        [4, 17_000],
-        [4, 17_100],
-        [4, 17_200],
+        [4, 50_000],
+        [4, 50_000],
+        [4, 50_100],
+        [4, 50_200],
       ],
       depth: 2,
     },
     {
       name: 'pages neither slow nor fast leave it',
       pages: [
+        [1, 40_000],
         [1, 12_000],
-        [1, 5_000],
       ],
       depth: 1,
     },
     {
       name: 'fast pages bring it back one at a time',
       pages: [
-        [1, 12_000],
+        [1, 40_000],
         [1, 300],
         [2, 300],
         [3, 300],
@@ -173,12 +178,12 @@ describe('pages in flight', () => {
     ahead.cancel();
   });
 
-  it('over a link that carries one page in 12 s, one page is in flight at a time, each asked once', async () => {
+  it('over a link that carries one page in 40 s, one page is in flight at a time, each asked once', async () => {
     const ahead = new PagesAhead(new Map(), new AbortController().signal, 1000, 5000);
     let coming = ahead.first();
     let mostOpen = 0;
     for (let offset = 0; offset < 5000; offset += 1000) {
-      await answer(offset, 5000, 12_000);
+      await answer(offset, 5000, 40_000);
       mostOpen = Math.max(mostOpen, wire.open.length);
       await coming;
       if (offset + 1000 < 5000) coming = ahead.next(offset + 1000, 5000);
