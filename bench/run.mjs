@@ -105,6 +105,7 @@ try {
     const link = LINKS[linkId];
     const linkCtx = { ...ctx, ...linkSettings(ctx, link) };
     for (const scenario of SCENARIOS) {
+      if (options.only && !options.only.includes(scenario.id)) continue;
       if (link.id !== 'loopback' && !scenario.overLinks) continue;
       if (options.quick && link.id !== 'loopback' && !QUICK_OVER_LINKS.includes(scenario.id))
         continue;

@@ -141,8 +141,10 @@ export function requests(page, prefix) {
 export async function acceptCompression(page, on) {
   const session = sessionOf.get(page);
   if (!session) throw new Error('the page has no emulated link');
-  if (on) await session.send('Network.clearAcceptedEncodingsOverride');
-  else await session.send('Network.setAcceptedEncodings', { encodings: [] });
+  // Chromium lets DevTools' extra headers set what the page itself may not.
+  await session.send('Network.setExtraHTTPHeaders', {
+    headers: on ? {} : { 'Accept-Encoding': 'identity' },
+  });
 }
 
 /** Forgets the requests noted so far. @param {Page} page */

@@ -9,12 +9,14 @@ import { LINKS } from './link.mjs';
 export const benchDir = fileURLToPath(new URL('..', import.meta.url));
 
 const USAGE = `usage: node bench/run.mjs [--rounds N] [--slow-rounds N] [--sizes 500,2500,10000]
-         [--links loopback,4g,slow-3g] [--quick] [--out DIR] [--no-profile]
+         [--links loopback,4g,slow-3g] [--only refresh,...] [--quick] [--out DIR] [--no-profile]
 
   --rounds N       measured rounds per figure (default 5); one unmeasured warm-up round comes first
   --slow-rounds N  the same over the slow 3G profile (default 3: a round of a big list takes a minute there)
   --links LIST     the link profiles the start, refresh and open figures are taken over
                    (default all: ${Object.keys(LINKS).join(', ')})
+  --only LIST      run only these scenarios (their ids: refresh, big-list, open-entry, warm-start,
+                   offline-start, warm-start-sizes, memory, bundle)
   --sizes LIST     entry counts of the refresh benchmark (default 500,2500,10000); the largest
                    is also the size of the big-list and memory benchmarks
   --quick          the smallest size, one round, no targets, the refresh and the warm start
@@ -27,6 +29,7 @@ const USAGE = `usage: node bench/run.mjs [--rounds N] [--slow-rounds N] [--sizes
  * @property {number} rounds
  * @property {number} slowRounds rounds over the slow 3G profile
  * @property {import('./link.mjs').Link['id'][]} links loopback first
+ * @property {string[] | undefined} only the scenarios to run, by id (all when undefined)
  * @property {number[]} sizes ascending
  * @property {boolean} quick
  * @property {string} out
@@ -43,6 +46,8 @@ export function parseOptions(argv) {
   /** @type {string[]} */
   /** @type {string[] | undefined} */
   let links;
+  /** @type {string[] | undefined} */
+  let only;
   let sizes = [500, 2500, 10000];
   let quick = false;
   let profile = true;
@@ -58,6 +63,7 @@ export function parseOptions(argv) {
     if (arg === '--rounds') rounds = positive(value(), '--rounds');
     else if (arg === '--slow-rounds') slowRounds = positive(value(), '--slow-rounds');
     else if (arg === '--links') links = value().split(',');
+    else if (arg === '--only') only = value().split(',');
     else if (arg === '--sizes')
       sizes = value()
         .split(',')
@@ -88,7 +94,7 @@ export function parseOptions(argv) {
   }
   out ??= quick ? fs.mkdtempSync(path.join(os.tmpdir(), 'quillfeed-bench-')) : benchDir;
   slowRounds = Math.min(slowRounds, rounds);
-  return { rounds, slowRounds, links: chosen, sizes, quick, out, profile };
+  return { rounds, slowRounds, links: chosen, only, sizes, quick, out, profile };
 }
 
 /** @param {string} text @param {string} what */

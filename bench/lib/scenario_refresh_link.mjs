@@ -129,6 +129,18 @@ async function measureSize(ctx, size, { plain = false } = {}) {
   });
 }
 
+/**
+ * The row that says how many refreshes fell short.
+ * @param {string} n the size, in words @param {number[]} failed
+ * @param {{ size: number, key?: string }} extra
+ */
+const completeRow = (n, failed, extra) =>
+  row(`refreshes that did not load all ${n} entries`, 'rounds', failed, {
+    target: valueAtMost(0, 'none (all entries, no failure shown)', 'max'),
+    ...extra,
+    goal: 'complete',
+  });
+
 /** @param {import('./scenario.mjs').Ctx} ctx */
 export async function refreshOverLink(ctx) {
   /** @type {import('./rows.mjs').Row[]} */
@@ -142,11 +154,21 @@ export async function refreshOverLink(ctx) {
     runs.push({ size: SLOW_EXTRA, plain: true });
   for (const { size, plain } of runs) {
     ctx.log(`refresh over ${ctx.link.name}: ${size} entries${plain ? ', uncompressed' : ''}`);
-    const m = await measureSize(ctx, size, { plain });
+    const label = plain ? `${count(size)} uncompressed` : count(size);
+    const extra = { size, ...(plain ? { key: 'plain' } : {}) };
+    /** @type {Awaited<ReturnType<typeof measureSize>>} */
+    let m;
+    try {
+      m = await measureSize(ctx, size, { plain });
+    } catch (error) {
+      // The app never showed its list (or the bench failed): the size counts as not loaded.
+      notes.push(`${label}: not measured to the end: ${message(error)}.`);
+      rows.push(completeRow(label, [1], extra));
+      continue;
+    }
     if (!checked) notes.push(linkCheckNote(ctx.link, m.check, "the app's page"));
     checked = true;
     const n = plain ? `${count(m.entries)} uncompressed` : count(m.entries);
-    const extra = { size, ...(plain ? { key: 'plain' } : {}) };
     const failedRounds = m.failures.filter(
       (/** @type {string} */ f) => !f.startsWith('round 0:'),
     ).length;
@@ -178,21 +200,10 @@ export async function refreshOverLink(ctx) {
     }
     if (m.floor.length)
       rows.push(row(`fetch + JSON.parse over the link, ${n}`, 'ms', m.floor, extra));
-    rows.push(
-      row(
-        `refreshes that did not load all ${n} entries`,
-        'rounds',
-        [failedRounds + (m.ended ? 1 : 0)],
-        {
-          target: valueAtMost(0, 'none (all entries, no failure shown)', 'max'),
-          ...extra,
-          goal: 'complete',
-        },
-      ),
-    );
+    rows.push(completeRow(n, [failedRounds + (m.ended ? 1 : 0)], extra));
     notes.push(
       `${n}: ${m.urls.length} request(s), ${mb(m.bytes)} on the wire (DevTools' encodedDataLength: headers and ` +
-        `${plain ? 'body, the compression refused with Network.setAcceptedEncodings, one round' : 'compressed body'})` +
+        `${plain ? 'body, uncompressed: Accept-Encoding identity set with Network.setExtraHTTPHeaders, one round' : 'compressed body'})` +
         (m.failures.length ? `; ${m.failures.join('; ')}` : '; every round loaded every entry') +
         (m.ended ? '; the rounds after it were not run' : '') +
         '.',

@@ -74,6 +74,8 @@ export const warmStartSizesScenario = {
       const titles = sizes.map(() => []);
       /** @type {number[][]} */
       const marks = sizes.map(() => []);
+      /** When the last entry page had arrived, ms since the navigation started. @type {number[][]} */
+      const dataIn = sizes.map(() => []);
       /** @type {number[]} */
       const requests = [];
       for (const round of roundsWithWarmUp(ctx)) {
@@ -88,6 +90,8 @@ export const warmStartSizesScenario = {
           }
           titles[i]?.push(r.titles);
           marks[i]?.push(r.painted);
+          const pages = await entryRequests(app.page, ctx.bench.minifluxUrl);
+          dataIn[i]?.push(Math.max(...pages.map((p) => p.responseEnd)));
         }
       }
       const base = /** @type {number[]} */ (titles[0]);
@@ -124,7 +128,9 @@ export const warmStartSizesScenario = {
             sizes.map((s, i) => `${count(s.entries)}: ${requests[i] ?? '?'}`).join(', ') +
             '. "qf:list-painted", median: ' +
             sizes.map((s, i) => `${count(s.entries)}: ${median(marks[i])} ms`).join(', ') +
-            '.',
+            '. The last entry page in (Resource Timing responseEnd), median: ' +
+            sizes.map((s, i) => `${count(s.entries)}: ${median(dataIn[i])} ms`).join(', ') +
+            ": the list shows once every page is in, so the time from there to the titles is the app's own.",
         ],
       };
     });

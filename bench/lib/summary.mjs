@@ -18,8 +18,8 @@ export const GOALS = [
 /** @typedef {import('./scenario.mjs').ScenarioResult} ScenarioResult */
 /** @typedef {import('./rows.mjs').Row} Row */
 
-/** @param {Row} r */
-function cell(r) {
+/** @param {Row} r @param {boolean} withBound the bound differs between the profiles: say it here */
+function cell(r, withBound) {
   const v = r.value.median;
   const value =
     r.unit === 'KB' || r.unit === 'MB'
@@ -32,7 +32,8 @@ function cell(r) {
   const sized =
     r.goal === 'complete' && r.size ? `${r.size.toLocaleString('en-US')}${plain}: ` : '';
   const verdict = r.pass === true ? ' met' : r.pass === false ? ' **missed**' : '';
-  return `${sized}${figure}${verdict}`;
+  const bound = withBound && r.target ? ` (${r.target.text})` : '';
+  return `${sized}${figure}${verdict}${bound}`;
 }
 
 /**
@@ -47,19 +48,22 @@ export function summaryTable(results) {
     `|---|${links.map(() => '---').join('|')}|---|`,
   ];
   for (const goal of GOALS) {
+    const bounds = new Set(
+      results
+        .flatMap((r) => r.rows.filter((row) => row.goal === goal.id))
+        .map((row) => row.target?.text)
+        .filter((t) => t !== undefined),
+    );
+    const perCell = bounds.size > 1;
     const cells = links.map((link) =>
       results
         .filter((r) => r.link === link)
         .flatMap((r) => r.rows.filter((row) => row.goal === goal.id))
-        .map(cell)
+        .map((row) => cell(row, perCell))
         .join(' · '),
     );
     if (cells.every((c) => c === '')) continue;
-    const bounds = results
-      .flatMap((r) => r.rows.filter((row) => row.goal === goal.id))
-      .map((row) => row.target?.text)
-      .filter((t) => t !== undefined);
-    const bound = [...new Set(bounds)].join(', ');
+    const bound = perCell ? 'in the cells' : [...bounds].join('');
     lines.push(`| ${goal.text} | ${cells.map((c) => c || '—').join(' | ')} | ${bound} |`);
   }
   return lines;
