@@ -37,10 +37,13 @@ const MODIFIERS = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 /** An input of the user's: a key that is more than a modifier, a touch, a wheel. */
 const isMove = (event: Event) => !(event instanceof KeyboardEvent && MODIFIERS.has(event.key));
 
-/** Calls `moved` at the user's first input; returns the undo. */
-function onFirstMove(moved: () => void): () => void {
+/**
+ * Calls `moved` at the user's first input, with the time the input was made
+ * (an input can reach the page a little after it was made); returns the undo.
+ */
+function onFirstMove(moved: (at: number) => void): () => void {
   const input = (event: Event) => {
-    if (isMove(event)) moved();
+    if (isMove(event)) moved(event.timeStamp);
   };
   for (const type of INPUTS) window.addEventListener(type, input, true);
   return () => {
@@ -84,7 +87,7 @@ class PlaceKeeper {
   private started = false;
   /** Set while the restore itself changes the selection, which is no input of the user's. */
   private restoringSelection = false;
-  private onDrop: (() => void) | null = null;
+  private onDrop: ((inputAt: number | null) => void) | null = null;
   private data: Data | null = null;
 
   /** Starts keeping the place; the first call also begins the restore of what a reload left. */
@@ -103,7 +106,7 @@ class PlaceKeeper {
     const nav = registry.get('Nav');
     nav.subscribe(() => this.selectionChanged(nav));
     if (this.pending === null) return writePlace(this.place);
-    this.stopInputs = onFirstMove(() => this.drop());
+    this.stopInputs = onFirstMove((at) => this.drop(at));
     const data = registry.get('Data');
     this.data = data;
     const afterRefresh = () => {
@@ -183,10 +186,10 @@ class PlaceKeeper {
   }
 
   /** Gives up what is left of the restore; the place becomes what the user sees. */
-  private drop(): void {
+  private drop(inputAt: number | null = null): void {
     if (this.pending === null) return;
     this.finish();
-    this.onDrop?.();
+    this.onDrop?.(inputAt);
   }
 
   private finish(): void {
@@ -199,9 +202,10 @@ class PlaceKeeper {
   /**
    * Taken by the list once it is drawn: where to scroll and which entry to
    * open, or null when nothing is left to restore. `onDrop` runs when the
-   * user acts before the list calls `landed`.
+   * user acts before the list calls `landed`, with the time of that input
+   * (null for a change of the selection).
    */
-  takeListRestore(onDrop: () => void): ListRestore | null {
+  takeListRestore(onDrop: (inputAt: number | null) => void): ListRestore | null {
     const pending = this.pending;
     if (pending === null || !this.listReady) return null;
     this.onDrop = onDrop;

@@ -134,10 +134,14 @@ export function useListPlace({
     };
     let frame = 0;
     let stopped = false;
-    const stop = () => {
+    const takenAt = performance.now();
+    const stop = (inputAt: number | null = null) => {
       stopped = true;
       cancelAnimationFrame(frame);
       state.restoring = false;
+      // Made before the list was drawn, though it reached the page after:
+      // the user moved on from the kept place, and a list drawn afresh starts at its top.
+      if (inputAt !== null && inputAt < takenAt) scroller.scrollTop = 0;
       state.before = firstInView(scroller, latest.current.entries)?.index ?? 0;
       save();
     };
