@@ -10,6 +10,7 @@ import {
   listSize,
   messageBar,
   openHome,
+  refresherReady,
   READING_LIST,
   row,
   scrollHome,
@@ -232,6 +233,7 @@ test('pulling the list down reloads it from the server', async ({ page, bench })
   const shown = await expected(bench);
   await openHome(page, bench, apiKey);
   await expect(row(page, shown[0]!)).toBeVisible();
+  await refresherReady(page);
   await setStatus(bench, apiKey, [shown[0]!], 'read');
   try {
     const requests = watchEntryRequests(page);

@@ -9,6 +9,7 @@ import {
   Finger,
   messageBar,
   openHome,
+  refresherReady,
   row,
   seed,
   serverEntries,
@@ -62,6 +63,7 @@ test('while the list reloads only the progress indicator is shown, and a pull st
   bench,
 }) => {
   await openHome(page, bench, apiKey);
+  await refresherReady(page);
   const release = await hold(page, entryLists);
   const requests = watchEntryRequests(page);
   const finger = await Finger.on(page);

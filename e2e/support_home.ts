@@ -166,6 +166,14 @@ export async function goOnline(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
 }
 
+/**
+ * Waits until the list can be pulled to refresh: Ionic sets its refresher up
+ * a frame or two after the list is drawn, and a pull before that does nothing.
+ */
+export async function refresherReady(page: Page): Promise<void> {
+  await expect(page.locator('ion-refresher.refresher-native')).toBeAttached();
+}
+
 export const row = (page: Page, id: number) => page.locator(`.qf-row[data-entry-id="${id}"]`);
 
 /** Ids of the rows drawn, top to bottom (the visible ones and a few below). */
