@@ -1,5 +1,7 @@
 // The entry point: styles and themes, the account migration, then the root.
 
+// First of all, so the stored accounts are being read while the rest loads.
+import './platform/boot_account_read';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

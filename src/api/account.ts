@@ -1,7 +1,12 @@
 // The record of one server account, its stored JSON form, and the reading of
 // the stored list that both the request layer and the account store use.
 
-import { readAccountListText, readActiveAccountId } from '../platform/account_storage';
+import {
+  earlyAccountReadLasts,
+  forgetEarlyAccountRead,
+  readAccountListText,
+  readActiveAccountId,
+} from '../platform/account_storage';
 import { nowMicros } from '../platform/clock';
 import { isJsonObject, type JsonObject } from '../platform/json';
 
@@ -90,14 +95,35 @@ export function accountListFromJson(text: string): AccountList {
   return list;
 }
 
-/** The stored account list; fails when the stored text is not a JSON array. */
-export async function readStoredAccounts(): Promise<Account[]> {
-  return accountListFromJson(await readAccountListText()).accounts;
+/**
+ * The stored account list; fails when the stored text is not a JSON array.
+ * `fresh` reads storage even while the start's shared read lasts.
+ */
+export async function readStoredAccounts(fresh = false): Promise<Account[]> {
+  return accountListFromJson(await readAccountListText(fresh)).accounts;
 }
 
-/** The active account as stored right now, or null; reads storage every time. */
+/**
+ * The active account as stored right now, or null: while the start lasts
+ * from its shared read, after that from storage every time.
+ */
 export async function readActiveAccount(): Promise<Account | null> {
   const activeId = readActiveAccountId();
-  const stored = await readStoredAccounts();
-  return stored.find((account) => account.id === activeId) ?? null;
+  const find = (list: Account[]) => list.find((account) => account.id === activeId) ?? null;
+  const shared = earlyAccountReadLasts();
+  const found = find(await readStoredAccounts());
+  // An active id the start's read does not know: another tab added that
+  // account a moment ago, before its word arrived. Storage has it.
+  if (found === null && activeId !== null && shared) return find(await readStoredAccounts(true));
+  return found;
+}
+
+/**
+ * The active account for a request, as stored right now, or null. The first
+ * request ends the start: reads after it go to storage every time.
+ */
+export async function readRequestAccount(): Promise<Account | null> {
+  const account = await readActiveAccount();
+  forgetEarlyAccountRead();
+  return account;
 }

@@ -6,7 +6,7 @@
 // between requests and logs nothing.
 
 import { isJsonObject } from '../platform/json';
-import { readActiveAccount, type Account } from './account';
+import { readRequestAccount, type Account } from './account';
 import type { EntryStatus } from './entry_status';
 import { discard, exchange, HEADERS_TIMEOUT_MS, type RequestOptions } from './exchange';
 import { makeError, RequestError } from './request_error';
@@ -24,7 +24,7 @@ export const REQUEST_TIMEOUT_MS = HEADERS_TIMEOUT_MS;
 
 /** The active account as stored; fails when there is none. */
 export async function _activeAccount(): Promise<Account> {
-  const account = await readActiveAccount();
+  const account = await readRequestAccount();
   if (account === null) throw new RequestError('The server URL is not set.');
   return account;
 }

@@ -7,7 +7,9 @@ import {
 import {
   ACCOUNTS_KEY as ACCOUNTS,
   ACTIVE_ACCOUNT_KEY as ACTIVE,
+  forgetEarlyAccountRead,
   onAccountsStoredElsewhere,
+  readSealedAccountList,
   readActiveAccountId,
   type AccountsStored,
   tellAccountsStored,
@@ -15,7 +17,7 @@ import {
 } from '../platform/account_storage';
 import { nowMicros } from '../platform/clock';
 import { preferences } from '../platform/preferences';
-import { secureMove, secureRead, secureWrite } from '../platform/secure_storage';
+import { secureMove, secureWrite } from '../platform/secure_storage';
 import { SecretUnreadable, StorageVersionError } from '../platform/storage_errors';
 import { log } from '../platform/log';
 import { deleteQueueOf } from './changes';
@@ -201,13 +203,14 @@ export class Accounts extends Store {
   private static async _setAsideUnreadable(): Promise<string | null> {
     let sealed: string | undefined;
     try {
-      sealed = await secureRead(ACCOUNTS);
+      sealed = await readSealedAccountList();
     } catch (error) {
       if (error instanceof StorageVersionError) {
         return `Your saved accounts could not be opened. ${error.message} It is left untouched, so accounts cannot be saved here until that version is used again.`;
       }
       if (!(error instanceof SecretUnreadable)) throw error;
       const aside = asideKey();
+      forgetEarlyAccountRead();
       await secureMove(ACCOUNTS, aside);
       log(`accounts: ${error.message} Moved aside to "${aside}".`);
       return `Your saved accounts could not be read. ${error.message} ${KEPT_ASIDE}`;
@@ -236,8 +239,10 @@ export class Accounts extends Store {
   /** Keeps `text` under a new key of the credential store: moved as sealed, or sealed anew. */
   private static async _keepAside(text: string, moveSealed: boolean): Promise<string> {
     const aside = asideKey();
-    if (moveSealed) await secureMove(ACCOUNTS, aside);
-    else await secureWrite(aside, text);
+    if (moveSealed) {
+      forgetEarlyAccountRead();
+      await secureMove(ACCOUNTS, aside);
+    } else await secureWrite(aside, text);
     return aside;
   }
 
@@ -246,6 +251,7 @@ export class Accounts extends Store {
   }
 
   private static async _writeList(list: readonly Account[]): Promise<void> {
+    forgetEarlyAccountRead();
     await secureWrite(ACCOUNTS, JSON.stringify(list.map((account) => account.toJson())));
     if (preferences.getString(ACCOUNTS) !== undefined) await preferences.remove(ACCOUNTS);
   }

@@ -17,9 +17,55 @@ export const ACTIVE_ACCOUNT_KEY = 'activeAccount';
 /** The one lock, and the one channel, of the account list in every tab. */
 const SHARED_NAME = 'quillfeed-accounts';
 
+/**
+ * The start's read of the sealed list, shared by the readers of the start
+ * (the check of the stored list, the account store's first load, the first
+ * refresh and its request), so they wait for one IndexedDB read and one
+ * decryption, begun while the rest of the app still loads. It is given up
+ * at the first sign that the list may have changed (a write here, word of a
+ * change from another tab, a failed read) and once the first request has
+ * taken its account; every read after that goes to storage.
+ */
+let early: Promise<string | undefined> | null = null;
+let stopHearing = () => {};
+
+/** Begins the start's read of the stored list; called once, as the app boots. */
+export function startEarlyAccountRead(): void {
+  const read = secureRead(ACCOUNTS_KEY);
+  early = read;
+  read.catch(() => {
+    if (early === read) forgetEarlyAccountRead();
+  });
+  const shared = sharedChannel();
+  if (shared === null) return;
+  // Another tab stored the accounts: what the start read may be out of date.
+  shared.addEventListener('message', forgetEarlyAccountRead);
+  stopHearing = () => shared.removeEventListener('message', forgetEarlyAccountRead);
+}
+
+/** The start's shared read still serves readers. */
+export function earlyAccountReadLasts(): boolean {
+  return early !== null;
+}
+
+/** From now on every read goes to storage: the list is about to change, or the start is over. */
+export function forgetEarlyAccountRead(): void {
+  early = null;
+  stopHearing();
+  stopHearing = () => {};
+}
+
+/**
+ * The sealed list's text, undefined when none is sealed; the start's shared
+ * read while it lasts, unless `fresh` asks for storage itself.
+ */
+export function readSealedAccountList(fresh = false): Promise<string | undefined> {
+  return (!fresh && early) || secureRead(ACCOUNTS_KEY);
+}
+
 /** The stored JSON text of the account list; "[]" when none is stored. */
-export async function readAccountListText(): Promise<string> {
-  return (await secureRead(ACCOUNTS_KEY)) ?? preferences.getString(ACCOUNTS_KEY) ?? '[]';
+export async function readAccountListText(fresh = false): Promise<string> {
+  return (await readSealedAccountList(fresh)) ?? preferences.getString(ACCOUNTS_KEY) ?? '[]';
 }
 
 /** The stored id of the active account, or null when none is active. */
