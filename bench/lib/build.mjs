@@ -15,6 +15,40 @@ const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.j
 const buildsDir = path.join(os.tmpdir(), 'quillfeed-bench-builds');
 /** Builds untouched for this long are removed by the next run. */
 const KEEP_MS = 24 * 60 * 60_000;
+/** The longest a build may take; a lock older than that was left by a run that died. */
+const BUILD_MS = 5 * 60_000;
+/** Vite builds one project at a time, so runs of this repository take turns. */
+const lockDir = path.join(
+  buildsDir,
+  `lock-${createHash('sha256').update(repoRoot).digest('hex').slice(0, 8)}`,
+);
+
+/**
+ * Runs `body` while no other run of this repository builds.
+ * @template T
+ * @param {() => Promise<T>} body
+ * @returns {Promise<T>}
+ */
+async function withBuildLock(body) {
+  fs.mkdirSync(buildsDir, { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+      const held = fs.statSync(lockDir, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > BUILD_MS + 60_000)
+        fs.rmSync(lockDir, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    return await body();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
 
 /** Removes builds of earlier days (a run in progress uses only fresh ones). */
 function pruneBuilds() {
@@ -60,14 +94,26 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
   const flavour = readable ? 'readable' : 'production';
   const inputs = inputHash();
   const dir = path.join(buildsDir, `${flavour}-${inputs}`);
-  if (fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) {
+  const built = () => {
+    if (!fs.existsSync(path.join(dir, '.vite', 'manifest.json'))) return false;
     // Touched, so that pruning keeps what is in use.
     const now = new Date();
     fs.utimesSync(dir, now, now);
+    return true;
+  };
+  if (built()) return { dir, inputs };
+  // Another run may have built the same inputs while this one waited its turn.
+  return withBuildLock(async () => {
+    if (!built()) await build({ readable, flavour, dir, log });
     return { dir, inputs };
-  }
+  });
+}
+
+/**
+ * @param {{ readable: boolean, flavour: string, dir: string, log: (line: string) => void }} options
+ */
+async function build({ readable, flavour, dir, log }) {
   pruneBuilds();
-  fs.mkdirSync(buildsDir, { recursive: true });
   const partial = `${dir}.${process.pid}.partial`;
   const args = [
     '--no-install',
@@ -85,7 +131,7 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
   try {
     await promisify(execFile)('npx', args, {
       cwd: repoRoot,
-      timeout: 5 * 60_000,
+      timeout: BUILD_MS,
       maxBuffer: 32 * 1024 * 1024,
     });
   } catch (error) {
@@ -99,7 +145,6 @@ export async function ensureBuild({ readable = false, log = () => {} } = {}) {
     // Another run built the same inputs first: use theirs.
     fs.rmSync(partial, { recursive: true, force: true });
   }
-  return { dir, inputs };
 }
 
 /**
