@@ -239,7 +239,9 @@ export class Changes extends Store {
 
   /** Draws the active account's waiting changes on entries the server just gave. */
   async overlay(entries: readonly ChangeableEntry[]): Promise<void> {
-    const accountId = this.accounts.activeId;
+    // The list came for the account the request layer read from storage; at
+    // the start the account store may not have loaded that account yet.
+    const accountId = this.accounts.activeId ?? readActiveAccountId();
     // With the mode off nothing waits (turning it off deletes the queues): no
     // storage read at the end of every refresh.
     if (accountId === null || !offlineModeOn()) return;
