@@ -219,6 +219,91 @@ test('a jump past several unread entries marks none, nor does slow scrolling aft
   await expectShown(page, bench, expected.read);
 });
 
+/** The entries read on the server, in list order. */
+async function readOnServer(bench: Parameters<typeof openHome>[1]): Promise<number[]> {
+  const server = await serverEntries(bench, apiKey, { order: 'published_at', direction: 'desc' });
+  return server.filter((e) => e.status === 'read').map((e) => e.id);
+}
+
+/** The item under the top edge of the list's view, and how far its bottom lies below that edge. */
+interface TopItem {
+  index: number;
+  below: number;
+}
+
+/** In the page: the item under the top edge of the list's view once the scroll has held for `frames` frames. */
+async function topItemInPage(frames: number): Promise<TopItem> {
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const content = document.querySelector('ion-content.qf-home-content') as HTMLIonContentElement;
+  const scroller = await content.getScrollElement();
+  let last = Number.NaN;
+  for (let held = 0, count = 0; held < frames && count < 60; count++) {
+    await frame();
+    held = scroller.scrollTop === last ? held + 1 : 0;
+    last = scroller.scrollTop;
+  }
+  const view = scroller.getBoundingClientRect();
+  const y = view.top + scroller.clientTop;
+  for (const element of document.elementsFromPoint(view.left + view.width / 2, y)) {
+    const item = element.closest<HTMLElement>('[data-index]');
+    if (item)
+      return { index: Number(item.dataset.index), below: item.getBoundingClientRect().bottom - y };
+  }
+  throw new Error('no item under the top edge');
+}
+
+/**
+ * Drags the list up the screen in moves of 3 px, a finger at a time, until
+ * `stop` holds for the item at the top; lifts the finger at rest (no fling)
+ * and returns the item at the top once the list has stood still.
+ */
+async function dragUntil(page: Page, stop: (top: TopItem) => boolean): Promise<TopItem> {
+  // Already there: no finger goes down.
+  if (stop(await page.evaluate(topItemInPage, 2))) return page.evaluate(topItemInPage, 10);
+  for (let fingers = 0; fingers < 10; fingers++) {
+    // A finger of its own each time: the rest before a lift moves its clock ahead.
+    const finger = await Finger.on(page);
+    await finger.down(180, 650);
+    let stopped = false;
+    for (let y = 647; y >= 200 && !stopped; y -= 3) {
+      await finger.drag(180, y + 3, 180, y, 1);
+      // Lifted within its first moves, the finger would tap the row under it
+      // and open that entry: it always moves on past the browser's slop.
+      stopped = y <= 620 && stop(await page.evaluate(topItemInPage, 2));
+    }
+    finger.rest(1);
+    await finger.up();
+    if (stopped) break;
+  }
+  // At rest: the position has held for a good many frames.
+  return page.evaluate(topItemInPage, 10);
+}
+
+test('a finger dragging the list from its first frame marks on the server only the entries it has passed', async ({
+  page,
+  bench,
+}) => {
+  test.setTimeout(120_000);
+  await openHome(page, bench, apiKey, { markReadOnScroll: true, read: true });
+  // The drag begins the moment the first titles show, while the start is still at work.
+  await expect(row(page, list[0]!.id)).toBeVisible();
+  /** At rest, the server holds read exactly the entries that started read and those wholly above the view. */
+  const expectReadAt = async (top: TopItem) => {
+    const passed = Math.floor(top.index / 2);
+    const expected = list.filter((_, k) => k < passed || READ_AT.includes(k)).map((e) => e.id);
+    await expect.poll(() => readOnServer(bench)).toEqual(expected);
+  };
+  // Each entry in turn: the finger stops with the last pixels of its row
+  // still in view, then again once the row and its divider have left it.
+  for (let k = 0; k < 4; k++) {
+    const nearly = await dragUntil(page, (top) => top.index > 2 * k || top.below <= 6);
+    await expectReadAt(nearly);
+    const past = await dragUntil(page, (top) => top.index >= 2 * k + 2);
+    expect(past.index).toBeGreaterThanOrEqual(2 * k + 2);
+    await expectReadAt(past);
+  }
+});
+
 test('a finger dragging the list in small moves marks the entries it passes one at a time', async ({
   page,
   bench,

@@ -298,9 +298,21 @@ export class Finger {
 /** The centre of a row, scrolled into view first. */
 export async function centre(page: Page, id: number): Promise<{ x: number; y: number }> {
   await row(page, id).scrollIntoViewIfNeeded();
-  const box = await row(page, id).boundingBox();
-  if (!box) throw new Error(`row ${id} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Scrolled into view, the list draws and measures the rows around it, which
+  // can move it: its centre counts once it has held still for a few frames.
+  return row(page, id).evaluate(async (element) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = '';
+    for (let held = 0, count = 0; held < 3 && count < 120; count++) {
+      await frame();
+      const box = element.getBoundingClientRect();
+      const now = `${box.x},${box.y},${box.width},${box.height}`;
+      held = now === last ? held + 1 : 0;
+      last = now;
+    }
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
 }
 
 /**
