@@ -121,6 +121,13 @@ export async function waitForList(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   // The list, or what home shows instead: a failed load, or the first start without an account.
   await expect(page.getByTestId(/^(entry-list|load-failure|first-run)$/).first()).toBeAttached();
+  // The list draws its rows in a pass after its first: a row, or the word that it is empty.
+  await expect(
+    page
+      .locator('[data-testid="entry-list"] .qf-row')
+      .or(page.getByTestId(/^(empty-list|load-failure|first-run)$/))
+      .first(),
+  ).toBeAttached();
 }
 
 /** Waits until the service worker is active: from then on the app starts from its cache. */
