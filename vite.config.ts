@@ -87,7 +87,8 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Phones, tablets and desktops alike: the layout follows the window, in either orientation.
+        orientation: 'any',
         // A manifest has one colour of each: the light theme's.
         theme_color: schemes.light.primary,
         background_color: schemes.light.surface,

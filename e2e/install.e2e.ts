@@ -1,5 +1,5 @@
 // What the browser and the home screen take from the app: the theme colour of
-// the browser's bar in each colour scheme, and the manifest's icons.
+// the browser's bar in each colour scheme, and the manifest's orientation and icons.
 
 import { expect, test } from './fixtures';
 
@@ -39,7 +39,7 @@ test('the theme colour in force is the colour of the top bar, light and dark @de
   expect(seen[0]).not.toBe(seen[1]);
 });
 
-test('the manifest lists PNG icons for any and maskable use that load at their sizes', async ({
+test('the manifest leaves the orientation free and lists PNG icons for any and maskable use that load at their sizes', async ({
   page,
 }) => {
   await page.goto('/');
@@ -47,8 +47,12 @@ test('the manifest lists PNG icons for any and maskable use that load at their s
     .locator('link[rel="manifest"]')
     .evaluate((link: HTMLLinkElement) => link.href);
   const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+    display: string;
+    orientation?: string;
     icons: { src: string; sizes: string; type: string; purpose?: string }[];
   };
+  // Installed, the app turns with a tablet and fits a desktop window of any shape.
+  expect(`${manifest.display} ${manifest.orientation}`).toBe('standalone any');
   const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
   expect(pngs.map((icon) => `${icon.purpose} ${icon.sizes}`).sort()).toEqual([
     'any 192x192',

@@ -4,6 +4,7 @@
 // same URL always gives the same feed. The feed server serves it under /demo/.
 //
 //   /demo/feed/<name>?at=<ms>   RSS 2.0 of one demo feed, the newest item dated `at`
+//   /demo/article/<name>/<n>    the web page of item n: the whole article, as the feed carries it
 //   /demo/img/<seed>-<w>x<h>.svg a generated illustration
 //   /demo/video/clip.webm        a three-second clip (demo_clip.webm, made by scripts/demo_video.mjs)
 
@@ -218,7 +219,7 @@ function demoItem(base, feed, n, published) {
         `<p><a href="${base}/files/demo-${feed.name}-${n}.pdf">${esc(pick(topic.file))}</a></p>`,
       );
   }
-  const link = `${base}/article/${feed.name}/${n}`;
+  const link = demoArticleUrl(base, feed.name, n);
   return {
     guid: link,
     link,
@@ -269,6 +270,34 @@ export function demoFeedXml(base, name, at = DEFAULT_AT) {
   }
   out.push('</channel></rss>\n');
   return out.join('');
+}
+
+/** The web page an item links to. @param {string} base @param {string} name @param {number} n */
+export const demoArticleUrl = (base, name, n) => `${base}/demo/article/${name}/${n}`;
+
+/**
+ * The web page of item `n` of a demo feed, as a site would publish it: the
+ * site's navigation, the title and byline, then the article in an <article>
+ * holding exactly the feed's content, so that the server's "fetch content"
+ * (its readability extraction picks the element whose paragraphs weigh most)
+ * brings back the same rich article the feed gave.
+ * @param {string} base @param {string} name @param {number} n
+ * @returns {string | undefined}
+ */
+export function demoArticlePage(base, name, n) {
+  const feed = DEMO_FEEDS.find((f) => f.name === name);
+  if (!feed || !Number.isInteger(n) || n < 1 || n > feed.items) return undefined;
+  // The content does not depend on the date.
+  const item = demoItem(base, feed, n, 0);
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<title>${esc(item.title)} | ${esc(feed.title)}</title></head><body>` +
+    `<header><nav><a href="${esc(`${base}/site/${name}`)}">${esc(feed.title)}</a> ` +
+    `<a href="${esc(`${base}/site/${name}`)}#archive">Archive</a></nav></header>` +
+    `<main><header><h1>${esc(item.title)}</h1><p>By ${esc(item.author)}</p></header>` +
+    `<article>\n${item.content}\n</article></main>` +
+    `<footer><p>&copy; ${esc(feed.title)}</p></footer></body></html>`
+  );
 }
 
 /**

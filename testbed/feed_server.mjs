@@ -12,7 +12,7 @@
 //                          <x>.wav, <x>.mp4, <x>.pdf, anything else ?size=N bytes;
 //                          names starting with "missing" answer 404
 //   /status/<code>         answers with that status
-//   /demo/...              the demo library (see demo_content.mjs)
+//   /demo/...              the demo library: feeds, article pages, pictures (see demo_content.mjs)
 //
 // Items are numbered 1..items; the highest number is the newest, so asking
 // for more items adds newer ones (a test can move a feed to ?items=N+2 and
@@ -21,7 +21,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { demoFeedXml, demoImage } from './demo_content.mjs';
+import { demoArticlePage, demoFeedXml, demoImage } from './demo_content.mjs';
 
 const MAX_ITEMS = 20_000;
 const FIRST_DATE = Date.UTC(2020, 0, 1);
@@ -315,7 +315,7 @@ export async function startFeedServer({ port = 0 } = {}) {
     };
     const validName = (/** @type {string | undefined | null} */ s) =>
       !!s && /^[\w.-]{1,100}$/.test(s);
-    const [head, a, b] = parts;
+    const [head, a, b, number] = parts;
 
     if (
       (url.pathname === '/rss' || url.pathname === '/atom') &&
@@ -353,6 +353,10 @@ export async function startFeedServer({ port = 0 } = {}) {
       const xml =
         at === undefined || Number.isFinite(at) ? demoFeedXml(base, String(b), at) : undefined;
       if (xml) return send(200, 'application/rss+xml; charset=utf-8', xml);
+    }
+    if (head === 'demo' && a === 'article' && validName(b) && /^\d{1,6}$/.test(number ?? '')) {
+      const page = parts.length === 4 && demoArticlePage(base, String(b), Number(number));
+      if (page) return send(200, 'text/html; charset=utf-8', page);
     }
     if (head === 'demo' && a === 'img' && validName(b) && parts.length === 3) {
       const svg = demoImage(String(b));

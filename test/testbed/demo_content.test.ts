@@ -5,10 +5,13 @@ import { describe, expect, it } from 'vitest';
 import {
   DEMO_CATEGORIES,
   DEMO_FEEDS,
+  demoArticlePage,
+  demoArticleUrl,
   demoFeedXml,
   demoImage,
   demoItems,
 } from '../../testbed/demo_content.mjs';
+import { startFeedServer } from '../../testbed/feed_server.mjs';
 
 const BASE = 'http://127.0.0.1:9';
 const AT = Date.UTC(2026, 4, 1, 12);
@@ -68,5 +71,38 @@ describe('demo content', () => {
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="800" height="450"/);
     expect(demoImage('salt-ember-4.png')).toBeUndefined();
     expect(demoFeedXml(BASE, 'no-such-feed', AT)).toBeUndefined();
+  });
+
+  it('links every item to a page whose <article> holds the whole article the feed carries', async () => {
+    const server = await startFeedServer();
+    try {
+      // One of each kind: a long blog post, a short news piece, one with a video and a table.
+      const cases = [
+        ['tidepool', 7],
+        ['circuit-signal', 2],
+        ['salt-ember', 10],
+      ] as const;
+      for (const [name, n] of cases) {
+        const item = demoItems(server.url, name)?.find((i) => i.link.endsWith(`/${name}/${n}`));
+        expect(item?.link).toBe(demoArticleUrl(server.url, name, n));
+        const response = await fetch(item!.link);
+        expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        const page = await response.text();
+        const articles = [...page.matchAll(/<article>\n([\s\S]*?)\n<\/article>/g)];
+        expect(articles.map((m) => m[1])).toEqual([item!.content]);
+        // The title and byline sit outside it, so the extracted article does not repeat them.
+        expect(page).toContain(`<h1>${item!.title.replace(/&/g, '&amp;')}</h1>`);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each([
+    ['a feed that does not exist', 'no-such-feed', 1],
+    ['item 0', 'tidepool', 0],
+    ['an item past the last', 'tidepool', DEMO_FEEDS.find((f) => f.name === 'tidepool')!.items + 1],
+  ])('has no article page for %s', (_, name, n) => {
+    expect(demoArticlePage(BASE, name, n)).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // `npm run demo`'s seeding against the real Miniflux of the test bench: the
 // demo library arrives as entries, some read, some favourites, one feed
-// hidden from "All", and the articles keep their rich parts.
+// hidden from "All", and the articles keep their rich parts, also when the
+// server fetches them again from their web pages.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiGet } from '../../testbed/api.mjs';
@@ -13,6 +14,7 @@ const bench = benchFromEnv();
 
 interface Entry {
   id: number;
+  url: string;
   status: string;
   starred: boolean;
   content: string;
@@ -94,5 +96,20 @@ describe.skipIf(!bench)('demo seeding against Miniflux', () => {
   ])('keeps %s in the stored articles', async (_, pattern) => {
     const { entries } = await get<{ entries: Entry[] }>('/v1/entries?limit=1000');
     expect(entries.some((e) => pattern.test(e.content))).toBe(true);
+  });
+
+  // The feed's lines between the parts are all that the extraction leaves out.
+  const joined = (html: string) => html.replace(/\n/g, '');
+
+  it.each([
+    ['a long article with a table and a video', /<table>[\s\S]*<video /],
+    ['a long article with a list and a file link', /<ul>[\s\S]*\.pdf"/],
+    ['a short news piece', /^(?![\s\S]*<h2>)/],
+  ])('fetches the same rich article from the web page of %s', async (_, pattern) => {
+    const { entries } = await get<{ entries: Entry[] }>('/v1/entries?limit=1000');
+    const entry = entries.find((e) => pattern.test(e.content));
+    expect(entry?.url).toContain('/demo/article/');
+    const fetched = await get<{ content: string }>(`/v1/entries/${entry!.id}/fetch-content`);
+    expect(joined(fetched.content)).toBe(joined(entry!.content));
   });
 });
