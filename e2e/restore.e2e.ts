@@ -333,7 +333,9 @@ test('with mark read on scroll, the restore marks none of the entries it puts ab
   await settle(page);
   const place = await firstInView(page);
   expect(place?.id).toBe(list[1]!.id);
-  await page.evaluate(() => localStorage.setItem('markReadOnScroll', 'true'));
+  // Turned on as the reload starts: the page being left, with the first entry
+  // scrolled past, must never run the rule.
+  await page.addInitScript(() => localStorage.setItem('markReadOnScroll', 'true'));
   const sent = watchEntryRequests(page);
 
   await page.reload();

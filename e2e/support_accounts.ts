@@ -5,6 +5,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { apiGet, seedUser, type FeedSeed } from '../testbed/api.mjs';
 import { expect, storeAccounts, uniqueName, type Bench, type StoredAccount } from './fixtures';
+import { waitForList } from './support_home';
 
 export interface User {
   username: string;
@@ -58,12 +59,8 @@ export async function openAs(
   await waitForHome(page);
 }
 
-/** Waits until home has finished loading its list. */
-export async function waitForHome(page: Page): Promise<void> {
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  // The list, or what home shows instead: a failed load, or the first start without an account.
-  await expect(page.getByTestId(/^(entry-list|load-failure|first-run)$/).first()).toBeAttached();
-}
+/** Waits until home has finished loading its list and drawn its rows, or says why not. */
+export const waitForHome = waitForList;
 
 export const menu = (page: Page) => page.locator('ion-menu');
 

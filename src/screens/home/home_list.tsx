@@ -125,7 +125,6 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   const [cue, setCue] = useState<RowCue | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const kept = useListPlace({
-    virtuoso,
     scroller: scrollParent,
     entries,
     searched: data.filters?.search !== undefined,

@@ -3,10 +3,12 @@
 // where it stood, then reopens the reader (fetching its entry when the fresh
 // list lacks it). Rows are of different heights and the virtualised list
 // only estimates those it has not drawn, so the scroll is corrected frame by
-// frame until the row stands still at its offset.
+// frame until the row stands still at its offset. The scroll element is moved
+// directly, never through the list's scroll to an index: that one aims again
+// whenever row sizes change soon after, and so could move the list after the
+// restore has landed or the user has taken over.
 
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { VirtuosoHandle } from 'react-virtuoso';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Entry } from '../../models/entry';
 import type { ListPlace } from '../../platform/session_place';
 import { place } from '../../common/place';
@@ -95,7 +97,6 @@ function towards(rows: readonly HTMLElement[], index: number, top: number): numb
 }
 
 export interface ListPlaceProps {
-  virtuoso: RefObject<VirtuosoHandle | null>;
   scroller: HTMLElement;
   entries: readonly Entry[];
   /** The list holds search results: a reload lists all entries, so its place is the top. */
@@ -104,7 +105,6 @@ export interface ListPlaceProps {
 }
 
 export function useListPlace({
-  virtuoso,
   scroller,
   entries,
   searched,
@@ -184,8 +184,6 @@ export function useListPlace({
       land();
       return cleanup;
     }
-    const jump = () =>
-      virtuoso.current?.scrollToIndex({ index: 2 * index, align: 'start', offset: -offset });
     let frames = 0;
     let still = 0;
     let lastHeight = -1;
@@ -207,19 +205,17 @@ export function useListPlace({
         }
       } else {
         still = 0;
-        const near = rows.length > 0 ? towards(rows, index, viewTop(scroller)) : null;
-        // The list's estimate put the view beside the row: move by the rows drawn.
-        if (near !== null) scroller.scrollTop = before + near - offset;
-        else if (frames % 10 === 0) jump();
+        // Until the list draws its first rows there is nothing to measure by.
+        if (rows.length > 0)
+          scroller.scrollTop = before + towards(rows, index, viewTop(scroller)) - offset;
       }
       lastHeight = height;
       if (still >= STILL_FRAMES || frames >= MAX_FRAMES) land();
       else frame = requestAnimationFrame(step);
     };
-    jump();
     frame = requestAnimationFrame(step);
     return cleanup;
-  }, [scroller, virtuoso]);
+  }, [scroller]);
 
   return rule;
 }
