@@ -4,15 +4,47 @@
 // why instead.
 
 import { IonContent, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useWatch } from '../../common/stores';
 import { filterEntries } from '../../models/filter_entries';
 import { EntriesFailed, FirstRun } from './home_states';
 
-// The rows come in their own chunk, fetched while the first refresh runs:
-// until the list has loaded the screen shows only the progress indicator.
-const loadEntries = () => import('./home_entries');
-const HomeEntries = lazy(() => loadEntries().then((m) => ({ default: m.HomeEntries })));
+// The rows come in their own chunk, fetched from the start while the first
+// refresh runs: until both are in, the screen shows only the progress
+// indicator. No Suspense: React holds a revealed boundary back for up to
+// 300 ms after its fallback showed, which the first titles would wait for.
+type EntriesModule = typeof import('./home_entries');
+let entriesModule: EntriesModule | null = null;
+let entriesLoading: Promise<EntriesModule> | null = null;
+const loadEntries = () =>
+  (entriesLoading ??= import('./home_entries').then(
+    (module) => (entriesModule = module),
+    (error: unknown) => {
+      // The next build asks again: a chunk that failed once may load now.
+      entriesLoading = null;
+      throw error;
+    },
+  ));
+void loadEntries().catch(() => undefined);
+
+/** The list's module once loaded; a load that fails goes to the screen's error boundary. */
+function useEntriesModule(): EntriesModule | null {
+  const [module, setModule] = useState(entriesModule);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    loadEntries().then(
+      (loaded) => live && setModule(loaded),
+      (error: unknown) => live && setFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module]);
+  if (failure !== null) throw failure;
+  return module;
+}
 
 function Progress() {
   return (
@@ -37,8 +69,8 @@ export function HomeBody() {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
 
+  const entriesList = useEntriesModule();
   useEffect(() => {
-    void loadEntries().catch(() => undefined);
     let live = true;
     void content.current?.getScrollElement().then((element) => {
       if (live) setScrollParent(element);
@@ -57,10 +89,15 @@ export function HomeBody() {
         <FirstRun />
       ) : data.failure !== null && data.entries.length === 0 ? (
         <EntriesFailed data={data} />
+      ) : entriesList === null ? (
+        <Progress />
       ) : (
-        <Suspense fallback={<Progress />}>
-          <HomeEntries data={data} nav={nav} entries={entries} scrollParent={scrollParent} />
-        </Suspense>
+        <entriesList.HomeEntries
+          data={data}
+          nav={nav}
+          entries={entries}
+          scrollParent={scrollParent}
+        />
       )}
     </IonContent>
   );
