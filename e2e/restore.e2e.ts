@@ -278,6 +278,24 @@ test('search results are not searched again after a reload: the list of all entr
   await expectPlace(page, list[0]!.id, 0);
 });
 
+test('a list at its top stays at its top: an entry the reload brings in above the first row shows first', async ({
+  page,
+  bench,
+}) => {
+  await setStatus(bench, apiKey, [list[0]!.id], 'read');
+  await openHome(page, bench, apiKey);
+  await expectPlace(page, list[1]!.id, 0);
+  // Saved as the top of the list, not as the first row's entry.
+  await scrollTo(page, 40);
+  await scrollHome(page, -40);
+  await settle(page);
+  await setStatus(bench, apiKey, [list[0]!.id], 'unread');
+
+  await page.reload();
+  await waitForList(page);
+  await expectPlace(page, list[0]!.id, 0);
+});
+
 /** Holds the server's entry lists until the returned function is called; later ones pass. */
 async function holdEntries(page: Page): Promise<() => void> {
   let release = () => {};

@@ -130,7 +130,9 @@ export function useListPlace({
       // Hidden under another screen, the list has no view to measure; its place is unchanged.
       if (state.restoring || scroller.clientHeight === 0) return;
       const { entries, searched } = latest.current;
-      place.listMoved(searched ? null : (firstInView(scroller, entries)?.place ?? null));
+      // A list at its very top stays at its top, whatever a reload brings in above its first row.
+      const atTop = searched || scroller.scrollTop <= 0;
+      place.listMoved(atTop ? null : (firstInView(scroller, entries)?.place ?? null));
     };
     let frame = 0;
     let stopped = false;
