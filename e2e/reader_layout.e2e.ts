@@ -40,21 +40,33 @@ test('article headings follow the chosen font size and never fall below the body
   }
 });
 
-test("the header's title is 1.25 and its byline 0.75 times the normal text", async ({
+test("the header's title is 1.25 times the normal text, never smaller than the article's, and its byline 0.75", async ({
   page,
   bench,
 }) => {
   const { apiKey, entries } = await seedReader(bench, { items: 1 });
-  await openEntry(page, bench, apiKey, entries[0]!.id, { fontSize: 'xlarge' });
-  const ratios = await currentPage(page)
-    .locator('.qf-entry-header')
-    .evaluate((header) => {
-      const normal = parseFloat(getComputedStyle(document.body).fontSize);
-      const size = (selector: string) =>
-        parseFloat(getComputedStyle(header.querySelector(selector)!).fontSize) / normal;
-      return [size('h1'), size('.qf-entry-byline'), size('.qf-entry-date')];
+  const id = entries[0]!.id;
+  // The title at each font size, against the body's; 1.25 times the article's text once that is larger.
+  for (const { fontSize, body, title } of [
+    { fontSize: 'small', body: 11.375, title: 1.25 },
+    { fontSize: 'medium', body: 14, title: 1.25 },
+    { fontSize: 'large', body: 15.75, title: 1.25 },
+    { fontSize: 'xlarge', body: 21, title: (1.25 * 21) / 16 },
+  ]) {
+    await openEntry(page, bench, apiKey, id, { fontSize, read: 'true' });
+    const header = currentPage(page).locator('.qf-entry-header');
+    await expect(currentPage(page).locator('.qf-article')).toHaveCSS('font-size', `${body}px`);
+    const [normal, ...sizes] = await header.evaluate((header) => {
+      const px = (element: Element) => parseFloat(getComputedStyle(element).fontSize);
+      const selectors = ['h1', '.qf-entry-byline', '.qf-entry-date'];
+      return [px(document.body), ...selectors.map((s) => px(header.querySelector(s)!))];
     });
-  expect(ratios).toEqual([1.25, 0.75, 0.75]);
+    expect(
+      sizes.map((size) => size / normal!),
+      fontSize,
+    ).toEqual([title, 0.75, 0.75]);
+    expect(sizes[0], fontSize).toBeGreaterThanOrEqual(body);
+  }
 });
 
 test('a 200,000-character title keeps the header a few lines tall, all of it reachable', async ({

@@ -30,6 +30,13 @@ const choiceName = (label: string) => new RegExp(`^${label}, `);
 const choiceList = (page: Page, label: string) =>
   screen(page).getByRole('button', { name: choiceName(label) });
 
+/** The choice a choice list shows, as drawn. */
+const shownChoice = (page: Page, label: string) =>
+  screen(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: choiceName(label) }) })
+    .locator('[part="text"]');
+
 /** Opens a choice list: a tap on the control, which covers its inner button. */
 const openChoices = (page: Page, label: string) =>
   screen(page)
@@ -78,6 +85,7 @@ test('each control stores its value at once, and the next gesture follows it', a
     await expect(choiceList(page, label)).toHaveAccessibleName(`${label}, Do nothing`);
   }
   await expect(choiceList(page, 'Font size')).toHaveAccessibleName('Font size, Medium');
+  await expect(shownChoice(page, 'Line spacing')).toHaveText('Normal');
   const toggle = screen(page).getByRole('switch', { name: 'Mark entries read on scroll' });
   await expect(toggle).not.toBeChecked();
 
@@ -93,6 +101,7 @@ test('each control stores its value at once, and the next gesture follows it', a
     ['Swipe right on article', 'Mark as favorite', 'entrySwipeRight', 'favorite'],
     ['Long press on feed', 'Mark as read/unread', 'feedOnLongPress', 'read'],
     ['Font size', 'XLarge', 'fontSize', 'xlarge'],
+    ['Line spacing', 'Relaxed', 'lineSpacing', 'relaxed'],
   ];
   for (const [label, text, key, value] of choices) {
     await choose(page, label, text);
@@ -239,9 +248,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await openAs(page, bench, [user]);
     await openSettingsFromDrawer(page);
     await expectAccessible(page);
-    await openChoices(page, 'Font size');
-    await expect(sheet(page).getByRole('radio')).toHaveCount(4);
-    await expectAccessible(page);
+    for (const [label, choices] of [
+      ['Font size', ['Small', 'Medium', 'Large', 'XLarge']],
+      ['Line spacing', ['Normal', 'Relaxed']],
+    ] as const) {
+      await openChoices(page, label);
+      await expect(sheet(page).getByRole('radio')).toHaveText(choices);
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+    }
   });
 }
 
@@ -264,6 +280,34 @@ test('XLarge draws the article at 21 px from the next opening on, without a relo
   await page.locator('.qf-row').first().click();
   await expect(article()).toHaveCSS('font-size', '21px');
   expect(await drawer(page).count()).toBe(1);
+});
+
+test('Relaxed opens up the article lines from the next opening on, and stays after a reload', async ({
+  page,
+  bench,
+}) => {
+  const user = await seedReader(bench, [{ title: 'Text', items: 1, rich: true }]);
+  await openAs(page, bench, [user]);
+  const article = () => screen(page).locator('.qf-article');
+  await page.locator('.qf-row').first().click();
+  // Normal: the reader's own 1.5 lines of the 14px text.
+  await expect(article()).toHaveCSS('line-height', '21px');
+  await screen(page).locator('ion-back-button').click();
+
+  await openSettingsFromDrawer(page);
+  await choose(page, 'Line spacing', 'Relaxed');
+  await screen(page).locator('ion-back-button').click();
+  await page.goBack();
+  await expectDrawerClosed(page);
+  await page.locator('.qf-row').first().click();
+  await expect(article()).toHaveCSS('line-height', '24.5px');
+
+  // The reader opens its entry again after a reload, still relaxed, and so does the setting.
+  await page.reload();
+  await expect(article()).toHaveCSS('line-height', '24.5px');
+  await page.goto('/settings');
+  await expect(shownChoice(page, 'Line spacing')).toHaveText('Relaxed');
+  expect(await stored(page, 'lineSpacing')).toBe('relaxed');
 });
 
 test('Back closes an open choice list first, then the screen, back to the open drawer', async ({

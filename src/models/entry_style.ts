@@ -1,6 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { readPref } from './preference_keys';
-import type { FontSize } from './setting_values';
+import type { FontSize, LineSpacing } from './setting_values';
 import { Store } from './store';
 
 declare module './registry' {
@@ -17,25 +17,39 @@ const FONT_PX: Readonly<Record<FontSize, number>> = {
   xlarge: 21,
 };
 
+/** Line heights as multiples of the font size; normal is the reader's long-standing 1.5. */
+const LINE_HEIGHTS: Readonly<Record<LineSpacing, number>> = {
+  normal: 1.5,
+  relaxed: 1.75,
+};
+
 /** The article font size in CSS pixels of a size name. */
 export function fontSizeOf(name: FontSize): number {
   return FONT_PX[name];
 }
 
-/** The font size of the reader's article body. */
+/** The article line height, a multiple of its font size, of a spacing name. */
+export function lineHeightOf(name: LineSpacing): number {
+  return LINE_HEIGHTS[name];
+}
+
+/** The font size and line spacing of the reader's article body. */
 export class EntryStyle extends Store {
   /** Null until the first refresh has read the stored choice. */
   fontSize: number | null = null;
+  /** Null until the first refresh, like the size. */
+  lineHeight: number | null = null;
 
   constructor() {
     super();
     void this.refresh();
   }
 
-  /** Re-reads the stored choice and announces, also when the size is unchanged. */
+  /** Re-reads the stored choices and announces, also when they are unchanged. */
   async refresh(): Promise<void> {
     const prefs = await openPreferences();
     this.fontSize = fontSizeOf(readPref(prefs, 'fontSize'));
+    this.lineHeight = lineHeightOf(readPref(prefs, 'lineSpacing'));
     this.announce();
   }
 }

@@ -3,7 +3,7 @@
 // different defaults or written with the wrong type.
 
 import type { Preferences } from '../platform/preferences';
-import { ENTRY_ACTIONS, FEED_ACTIONS, FONT_SIZES } from './setting_values';
+import { ENTRY_ACTIONS, FEED_ACTIONS, FONT_SIZES, LINE_SPACINGS } from './setting_values';
 
 interface BoolPref {
   readonly kind: 'bool';
@@ -46,6 +46,8 @@ export const PREFS = {
   feedOnLongPress: text(FEED_ACTIONS, 'no', 'no'),
   // Article font size name.
   fontSize: text(FONT_SIZES, 'medium', 'medium'),
+  // Article line spacing name.
+  lineSpacing: text(LINE_SPACINGS, 'normal', 'normal'),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.

@@ -1,4 +1,4 @@
-// The values the gesture and font-size settings take, each list declared once.
+// The values the gesture and article style settings take, each list declared once.
 // A stored text outside its list reads as none of them (preference_keys.ts):
 // an action then does nothing, a size is medium.
 
@@ -13,3 +13,7 @@ export type FeedAction = (typeof FEED_ACTIONS)[number];
 /** The article font sizes, smallest first. */
 export const FONT_SIZES = ['small', 'medium', 'large', 'xlarge'] as const;
 export type FontSize = (typeof FONT_SIZES)[number];
+
+/** The article's line spacing: normal is the reader's own, relaxed more open. */
+export const LINE_SPACINGS = ['normal', 'relaxed'] as const;
+export type LineSpacing = (typeof LINE_SPACINGS)[number];

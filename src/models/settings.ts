@@ -17,6 +17,7 @@ export const SETTING_KEYS = [
   'entrySwipeRight',
   'feedOnLongPress',
   'fontSize',
+  'lineSpacing',
   'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -56,6 +57,9 @@ export class Settings extends Store {
   }
   get fontSize(): string | null {
     return this.values.fontSize ?? null;
+  }
+  get lineSpacing(): string | null {
+    return this.values.lineSpacing ?? null;
   }
   get offlineMode(): boolean {
     return loaded(this.values.offlineMode, 'offlineMode');

@@ -14,6 +14,7 @@ const fields = (s: Settings) => ({
   entrySwipeRight: s.entrySwipeRight,
   feedOnLongPress: s.feedOnLongPress,
   fontSize: s.fontSize,
+  lineSpacing: s.lineSpacing,
 });
 
 // What a fresh installation loads.
@@ -24,6 +25,7 @@ const DEFAULTS = {
   entrySwipeRight: 'no',
   feedOnLongPress: 'no',
   fontSize: 'medium',
+  lineSpacing: 'normal',
 };
 
 describe('Settings', () => {
@@ -47,6 +49,7 @@ describe('Settings', () => {
     localStorage.setItem('entrySwipeRight', 'save');
     localStorage.setItem('feedOnLongPress', 'read');
     localStorage.setItem('fontSize', 'xlarge');
+    localStorage.setItem('lineSpacing', 'relaxed');
     await settings.load();
     expect(fields(settings)).toEqual({
       markReadOnScroll: true,
@@ -55,6 +58,7 @@ describe('Settings', () => {
       entrySwipeRight: 'save',
       feedOnLongPress: 'read',
       fontSize: 'xlarge',
+      lineSpacing: 'relaxed',
     });
   });
 });
@@ -66,6 +70,7 @@ describe('Settings.set', () => {
     { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
     { key: 'feedOnLongPress', value: 'read', stored: 'read' },
     { key: 'fontSize', value: 'xlarge', stored: 'xlarge' },
+    { key: 'lineSpacing', value: 'relaxed', stored: 'relaxed' },
   ] as const)(
     'stores $key = $value, shows it and announces once',
     async ({ key, value, stored }) => {
@@ -103,6 +108,8 @@ describe('preference keys', () => {
     // A text outside its values reads as none of them.
     { key: 'entrySwipeLeft', stored: '', value: 'no' },
     { key: 'fontSize', stored: undefined, value: 'medium' },
+    { key: 'lineSpacing', stored: undefined, value: 'normal' },
+    { key: 'lineSpacing', stored: 'Relaxed', value: 'normal' },
     { key: 'history', stored: undefined, value: [] },
     { key: 'history', stored: '["b","a"]', value: ['b', 'a'] },
     { key: 'history', stored: '[1]', value: [] },
@@ -142,6 +149,20 @@ describe('EntryStyle', () => {
     expect(style.fontSize).toBeNull();
     await style.refresh();
     expect(style.fontSize).toBe(size);
+  });
+
+  it.each([
+    { stored: undefined, height: 1.5 },
+    { stored: 'normal', height: 1.5 },
+    { stored: 'relaxed', height: 1.75 },
+    { stored: 'RELAXED', height: 1.5 },
+    { stored: '', height: 1.5 },
+  ])('line spacing "$stored" is $height', async ({ stored, height }) => {
+    if (stored !== undefined) localStorage.setItem('lineSpacing', stored);
+    const style = new EntryStyle();
+    expect(style.lineHeight).toBeNull();
+    await style.refresh();
+    expect(style.lineHeight).toBe(height);
   });
 
   it('announces at every refresh, also when the size is unchanged', async () => {

@@ -1,5 +1,5 @@
 // A reader page's scrolling part: the entry header, then its content drawn
-// from the sanitised HTML at the article font size.
+// from the sanitised HTML at the article font size and line spacing.
 
 import { useId, useLayoutEffect, useMemo } from 'react';
 import { useIonAlert } from '../../common/ionic/alert';
@@ -72,12 +72,18 @@ export function MyEntryBody({ entry }: { entry: Entry }) {
   const titleId = useId();
   const html = entry.content ?? '';
   // One article element holds the header too, so the header is the article's own, not the page's.
+  // The font size is set on it, so the text column's measure, in the body's
+  // characters, is the same for the header and the text (entry.css).
   return (
-    <article className="qf-entry-body" aria-labelledby={titleId}>
+    <article
+      className="qf-entry-body"
+      aria-labelledby={titleId}
+      style={style.fontSize === null ? undefined : { fontSize: `${style.fontSize}px` }}
+    >
       <MyEntryHeader entry={entry} titleId={titleId} />
       <div
         className="qf-article"
-        style={style.fontSize === null ? undefined : { fontSize: `${style.fontSize}px` }}
+        style={style.lineHeight === null ? undefined : { lineHeight: style.lineHeight }}
       >
         {/* A content that cannot be drawn costs its own page only; a new content tries again. */}
         <ErrorBoundary resetKey={html} fallback={(error) => <DrawingFailed error={error} />}>

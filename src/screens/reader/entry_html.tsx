@@ -13,6 +13,7 @@ import {
   isTappableImage,
 } from './html_media';
 import type { HtmlElement, HtmlExtension, HtmlNode, HtmlRenderer } from './html_tree';
+import { isMediaBlock } from './media_block';
 
 // Drawn as themselves.
 const ELEMENTS = new Set(
@@ -265,6 +266,7 @@ class Renderer implements HtmlRenderer {
     }
     const props: Record<string, unknown> = propsOf(element);
     if (VOID.has(tag)) return createElement(tag, props);
+    if (isMediaBlock(tag, element.children)) props.className = 'qf-media-block';
     if (tag === 'a') return this.link(element, props);
     const rank = HEADING.exec(tag)?.[1];
     if (rank !== undefined) {

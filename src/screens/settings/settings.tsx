@@ -1,5 +1,6 @@
 // Everything the user configures: accounts, list gestures, article font
-// size, and the way into the catalogue. Each change is stored at once.
+// size and line spacing, and the way into the catalogue. Each change is
+// stored at once.
 
 import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
@@ -13,8 +14,10 @@ import {
   ENTRY_ACTIONS,
   FEED_ACTIONS,
   FONT_SIZES,
+  LINE_SPACINGS,
   type EntryAction,
   type FontSize,
+  type LineSpacing,
 } from '../../models/setting_values';
 import { flushRow, MySettingsAccounts } from './settings_accounts';
 import { MySettingsOffline } from './settings_offline';
@@ -39,6 +42,11 @@ const SIZE_TEXTS: Readonly<Record<FontSize, string>> = {
   xlarge: 'XLarge',
 };
 
+const SPACING_TEXTS: Readonly<Record<LineSpacing, string>> = {
+  normal: 'Normal',
+  relaxed: 'Relaxed',
+};
+
 /** A choice list in the order of its values, each shown by its text. */
 const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Record<V, string>>) =>
   values.map((value): Choice<V> => ({ text: texts[value], value }));
@@ -46,6 +54,7 @@ const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Recor
 const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
 const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
 const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
+const SPACING_CHOICES = choicesOf(LINE_SPACINGS, SPACING_TEXTS);
 
 type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode'>;
 
@@ -88,8 +97,8 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
 
   async function storeChoice<K extends ChoiceKey>(key: K, value: PrefValue<K>) {
     await settings.set(key, value);
-    // The reader takes its size from EntryStyle, which reads the key back.
-    if (key === 'fontSize') void registry.get('EntryStyle').refresh();
+    // The reader takes its size and spacing from EntryStyle, which reads the key back.
+    if (key === 'fontSize' || key === 'lineSpacing') void registry.get('EntryStyle').refresh();
   }
 
   const choiceRow = <K extends ChoiceKey>(
@@ -142,6 +151,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       {choiceRow('Long press on feed', 'feedOnLongPress', FEED_CHOICES)}
       <h2 style={headerStyle}>Article Style</h2>
       {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
+      {choiceRow('Line spacing', 'lineSpacing', SPACING_CHOICES)}
       <h2 style={headerStyle}>Offline Reading</h2>
       <MySettingsOffline settings={settings} />
       <IonItem

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { HtmlElement, HtmlNode } from '../../../src/screens/reader/html_tree';
 import { articleExtensions, propsOf, renderHtml } from '../../../src/screens/reader/entry_html';
+import { isMediaBlock } from '../../../src/screens/reader/media_block';
 
 const text = (t: string): HtmlNode => ({ kind: 'text', text: t });
 const el = (
@@ -164,6 +165,14 @@ describe('article HTML to elements', () => {
     expect(html(...nodes)).toBe(out);
   });
 
+  it('marks a paragraph of pictures only, which may grow wider than the text', () => {
+    const picture = el('img', { src: 'https://x.test/a.png', alt: 'A' });
+    expect(html(el('p', {}, text(' '), picture, text('\n')))).toMatch(
+      /^<p class="qf-media-block"> <button /,
+    );
+    expect(html(el('p', {}, picture, text(' and a word')))).toMatch(/^<p><button /);
+  });
+
   it('maps attribute names to props and booleans to true', () => {
     expect(propsOf(el('ol', { start: '3', reversed: '', onclick: 'x' }))).toEqual({
       start: '3',
@@ -177,5 +186,48 @@ describe('article HTML to elements', () => {
       dateTime: '2024-01-01',
       title: 't',
     });
+  });
+});
+
+describe('isMediaBlock', () => {
+  const img = el('img', { src: 'https://x.test/a.png' });
+  it.each([
+    { name: 'one picture', tag: 'p', nodes: [img], media: true },
+    {
+      name: 'pictures, breaks and spaces',
+      tag: 'p',
+      nodes: [img, el('br'), text(' \n'), img],
+      media: true,
+    },
+    {
+      name: 'a linked picture',
+      tag: 'p',
+      nodes: [el('a', { href: 'https://x.test' }, img)],
+      media: true,
+    },
+    {
+      name: 'a picture element',
+      tag: 'p',
+      nodes: [el('picture', {}, el('source', { src: 'https://x.test/a.webp' }), img)],
+      media: true,
+    },
+    {
+      name: 'a video',
+      tag: 'p',
+      nodes: [el('video', { src: 'https://x.test/v.mp4' })],
+      media: true,
+    },
+    { name: 'a picture and a word', tag: 'p', nodes: [img, text(' caption')], media: false },
+    {
+      name: 'a linked word beside a picture',
+      tag: 'p',
+      nodes: [img, el('a', {}, text('more'))],
+      media: false,
+    },
+    { name: 'a picture in bold', tag: 'p', nodes: [el('b', {}, img)], media: false },
+    { name: 'no picture', tag: 'p', nodes: [text(' '), el('br')], media: false },
+    { name: 'a division', tag: 'div', nodes: [img], media: false },
+  ])('$name in a $tag: $media', ({ tag, nodes, media }) => {
+    expect(isMediaBlock(tag, nodes)).toBe(media);
   });
 });
