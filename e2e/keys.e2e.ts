@@ -138,7 +138,7 @@ test('@desktop home keys: mark all read, the three lists, refresh, search', asyn
       .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.entryId));
 
   // A: as the bottom bar's button, with its bar.
-  await pressKeys(page, 'A');
+  await pressKeys(page, 'Shift+A');
   await expect.poll(() => barText(page)).toBe('3 item(s) mark read');
   await expect.poll(states).toBe('r r r r');
   await setStatus(bench, apiKey, ids.slice(0, 2), 'unread');
@@ -171,7 +171,7 @@ test('@desktop home keys: mark all read, the three lists, refresh, search', asyn
   // While the drawer is open only its closing keys count: Escape or Backspace.
   for (const close of ['Escape', 'Backspace']) {
     await openDrawer(page);
-    await pressKeys(page, 'j A');
+    await pressKeys(page, 'j Shift+A');
     await pressKeys(page, close);
     await expectDrawerClosed(page);
     expect(await focusedEntry(page), close).toBeNull();
@@ -299,7 +299,7 @@ test('@desktop the help lists exactly the keys of the screen; axe-clean in light
     await pressKeys(page, '?');
     await expect(helpDialog(page)).toBeVisible();
     await expect(helpDialog(page).locator('ion-title')).toHaveText('Keyboard shortcuts');
-    expect(await helpRows(page)).toEqual(expectedRows(HOME_ACTIONS));
+    expect(await helpRows(page)).toEqual(expectedRows(HOME_ACTIONS, { back: 'Close the drawer' }));
     await expectAccessible(page);
     // Keys do not reach the screen below while the help is open.
     await pressKeys(page, 'j');

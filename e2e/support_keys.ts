@@ -35,10 +35,16 @@ export const helpRows = (page: Page) =>
       rows.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText).join('\t')),
     );
 
-/** The rows the help must show for a screen binding `actions`, from the key map. */
-export const expectedRows = (actions: readonly ShortcutAction[]) =>
+/**
+ * The rows the help must show for a screen binding `actions`, from the key
+ * map; `texts` are what the screen says of a key where it differs.
+ */
+export const expectedRows = (
+  actions: readonly ShortcutAction[],
+  texts: Partial<Record<ShortcutAction, string>> = {},
+) =>
   KEY_MAP.filter((s) => actions.includes(s.action)).map(
-    (s) => `${s.keys.map((k) => keyLabel(k, false)).join(' or ')}\t${s.text}`,
+    (s) => `${s.keys.map((k) => keyLabel(k, false)).join(' or ')}\t${texts[s.action] ?? s.text}`,
   );
 
 /**

@@ -3,7 +3,8 @@
 // a field saves, like the "Save" button.
 
 import { IonButton } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useShortcuts } from './shortcuts';
 import './form.css';
 
 export interface FormFrameProps {
@@ -13,8 +14,12 @@ export interface FormFrameProps {
 }
 
 export function FormFrame({ onSave, onDelete, children }: FormFrameProps) {
+  const form = useRef<HTMLFormElement>(null);
+  // Listed in the help; the form itself saves on Enter.
+  useShortcuts(form, { submit: {} });
   return (
     <form
+      ref={form}
       className="qf-form"
       noValidate
       onSubmit={(event) => {

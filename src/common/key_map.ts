@@ -17,6 +17,7 @@ export type ShortcutAction =
   | 'goAll'
   | 'refresh'
   | 'undo'
+  | 'submit'
   | 'back'
   | 'help';
 
@@ -25,6 +26,8 @@ export interface Shortcut {
   /** Key values as KeyboardEvent.key gives them; "g u" is g, then u; "Ctrl+Z" also ⌘Z on macOS. */
   keys: readonly string[];
   text: string;
+  /** The page does it by itself (a form's Enter): listed where a screen binds it, never run from here. */
+  native?: boolean;
 }
 
 /** In the order the help lists them. */
@@ -43,13 +46,19 @@ export const KEY_MAP: readonly Shortcut[] = [
   { action: 'goAll', keys: ['g a'], text: 'All entries of all feeds, read ones too' },
   { action: 'refresh', keys: ['r'], text: 'Refresh' },
   { action: 'undo', keys: ['u', 'Ctrl+Z'], text: 'Undo the last change' },
-  { action: 'back', keys: ['Escape', 'Backspace'], text: 'Go back or close the drawer' },
+  { action: 'submit', keys: ['Enter'], text: 'Save, from a field', native: true },
+  { action: 'back', keys: ['Escape', 'Backspace'], text: 'Go back' },
   { action: 'help', keys: ['?'], text: 'Keyboard shortcuts' },
 ];
 
 const ACTION_OF = new Map<string, ShortcutAction>(
-  KEY_MAP.flatMap(({ action, keys }) => keys.map((key) => [key, action] as const)),
+  KEY_MAP.filter((s) => !s.native).flatMap(({ action, keys }) =>
+    keys.map((key) => [key, action] as const),
+  ),
 );
+
+/** The key that leaves a screen from inside a field too: a text field has no use of its own for it. */
+const LEAVE = 'Escape';
 
 /** The first key of the two-key shortcuts. */
 const SEQUENCE_START = 'g';
@@ -70,8 +79,10 @@ export type KeyPress = Pick<
 
 /** Where a key press happened, as the page stands. */
 export interface KeyContext {
-  /** Focus is in something that takes typing or keys of its own (a field, a player). */
+  /** Focus is in a field that takes typing: only Escape gets past it. */
   typing: boolean;
+  /** Focus is in something with keys of its own (a player): every key is its. */
+  ownKeys: boolean;
   /** A dialog, alert, popover or other overlay is open: it has the keys, Escape too. */
   overlay: boolean;
   /** The drawer is open: only its closing keys count. */
@@ -82,22 +93,36 @@ export interface KeyContext {
 }
 
 export interface Binding {
-  run(): void;
+  /** What the key does; none for a key the page handles itself (a `native` one). */
+  run?(): void;
   /** Held down, the key repeats the action (moving through the list); otherwise it runs once. */
   repeat?: boolean;
+  /** What the help says the key does on this screen, where it differs from the key map's text. */
+  text?: string;
 }
 
 export type Bindings = Partial<Record<ShortcutAction, Binding>>;
 
-/** The key map's name for a press, or null when its modifiers rule it out. */
+/** A character that has a capital and a small form: Caps Lock changes which one `key` gives. */
+const isLetter = (key: string) => key.toLowerCase() !== key.toUpperCase();
+
+/**
+ * The key map's name for a press, or null when its modifiers rule it out.
+ * A printable key is the character typed, whatever Shift it took (German and
+ * Nordic layouts type "/" as Shift+7); a letter's case is Shift's alone, so
+ * Caps Lock neither makes "a" the capital A nor takes "j" away. Named keys
+ * (Enter, Escape) go without Shift.
+ */
 function chordOf(press: KeyPress, mac: boolean): string | null {
   const z = press.key === 'z' || press.key === 'Z';
   const command = mac ? press.metaKey && !press.ctrlKey : press.ctrlKey && !press.metaKey;
   if (z && command && !press.altKey && !press.shiftKey) return 'Ctrl+Z';
   if (press.ctrlKey || press.altKey || press.metaKey) return null;
-  // Shift only makes the capital A and the question mark.
-  if (press.shiftKey && press.key !== 'A' && press.key !== '?') return null;
-  return press.key;
+  if ([...press.key].length === 1) {
+    if (!isLetter(press.key)) return press.key;
+    return press.shiftKey ? press.key.toUpperCase() : press.key.toLowerCase();
+  }
+  return press.shiftKey ? null : press.key;
 }
 
 /** Decides key presses one after another; it remembers the first key of a sequence. */
@@ -108,9 +133,9 @@ export class KeyDispatcher {
   press(press: KeyPress, context: KeyContext, bindings: Bindings): boolean {
     const started = this.started;
     this.started = null;
-    if (context.typing || context.overlay) return false;
+    if (context.ownKeys || context.overlay) return false;
     const chord = chordOf(press, context.mac);
-    if (chord === null) return false;
+    if (chord === null || (context.typing && chord !== LEAVE)) return false;
     let key = chord;
     if (started !== null && press.timeStamp - started <= SEQUENCE_MS) {
       key = `${SEQUENCE_START} ${chord}`;
@@ -123,7 +148,7 @@ export class KeyDispatcher {
     }
     const action = ACTION_OF.get(key);
     const binding = action && bindings[action];
-    if (!action || !binding) return false;
+    if (!action || !binding?.run) return false;
     if (context.drawer && action !== 'back') return false;
     // Enter on a focused button or link is that control's own.
     if (key === 'Enter' && context.control) return false;

@@ -6,11 +6,32 @@
 
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { Fragment, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { IonIcon } from './ionic/icon';
 import { keyLabel } from './key_map';
 import { help, isMac } from './shortcuts';
 import './shortcut_help.css';
+
+/** Where the help has room for two columns; shortcut_help.css sets them side by side there. */
+const TWO_COLUMNS = '(min-width: 1000px) and (min-height: 600px)';
+
+function useTwoColumns(): boolean {
+  const query = useMemo(() => window.matchMedia(TWO_COLUMNS), []);
+  return useSyncExternalStore(
+    (changed) => {
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
+    () => query.matches,
+  );
+}
+
+/** The list in two halves, so the longest list fits a laptop's screen without scrolling. */
+function columnsOf<T>(items: readonly T[], two: boolean): (readonly T[])[] {
+  if (!two) return [items];
+  const middle = Math.ceil(items.length / 2);
+  return [items.slice(0, middle), items.slice(middle)].filter((half) => half.length > 0);
+}
 
 export function ShortcutHelpHost() {
   useSyncExternalStore(help.subscribe, help.getVersion);
@@ -43,6 +64,7 @@ export function ShortcutHelpHost() {
   }, []);
 
   const mac = isMac();
+  const twoColumns = useTwoColumns();
   return (
     <dialog ref={dialog} className="qf-shortcut-help" aria-label="Keyboard shortcuts">
       {open && (
@@ -62,23 +84,25 @@ export function ShortcutHelpHost() {
           {/* Focusable, so the arrow keys scroll it when the list is longer than the dialog. */}
           {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region */}
           <div className="qf-shortcut-body" tabIndex={0} role="region" aria-label="Keys">
-            <table className="qf-shortcut-table">
-              <tbody>
-                {(shortcuts ?? []).map((shortcut) => (
-                  <tr key={shortcut.action} data-action={shortcut.action}>
-                    <th scope="row">
-                      {shortcut.keys.map((key, i) => (
-                        <Fragment key={key}>
-                          {i > 0 && <span> or </span>}
-                          <kbd>{keyLabel(key, mac)}</kbd>
-                        </Fragment>
-                      ))}
-                    </th>
-                    <td>{shortcut.text}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            {columnsOf(shortcuts ?? [], twoColumns).map((column, c) => (
+              <table key={c} className="qf-shortcut-table">
+                <tbody>
+                  {column.map((shortcut) => (
+                    <tr key={shortcut.action} data-action={shortcut.action}>
+                      <th scope="row">
+                        {shortcut.keys.map((key, i) => (
+                          <Fragment key={key}>
+                            {i > 0 && <span> or </span>}
+                            <kbd>{keyLabel(key, mac)}</kbd>
+                          </Fragment>
+                        ))}
+                      </th>
+                      <td>{shortcut.text}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            ))}
           </div>
         </>
       )}

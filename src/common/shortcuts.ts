@@ -16,29 +16,33 @@ interface Registration {
 const registrations = new Set<Registration>();
 const dispatcher = new KeyDispatcher();
 
-/** Where typing or the element's own keys go: shortcuts keep out. */
-const OWNS_KEYS = `input, textarea, select, [contenteditable]:not([contenteditable="false"]), ${IONIC_FIELDS}, [role="textbox"], [role="searchbox"], [role="combobox"], audio, video`;
+/** Where typing goes: shortcuts keep out, but for the Escape that leaves the screen. */
+const FIELDS = `input, textarea, select, [contenteditable]:not([contenteditable="false"]), ${IONIC_FIELDS}, [role="textbox"], [role="searchbox"], [role="combobox"]`;
+/** Players take every key, Escape too (it ends their full screen). */
+const OWNS_KEYS = 'audio, video';
 const OVERLAYS = `${IONIC_OVERLAYS_SHOWN}, dialog[open]`;
 const CONTROLS = `button, a[href], ${IONIC_CONTROLS}, summary, [role="button"], [role="link"], [role="menuitem"], [role="menuitemcheckbox"]`;
 
 export const isMac = () => /Mac|iPhone|iPad/.test(navigator.platform || navigator.userAgent);
 
-function contextOf(event: KeyboardEvent): KeyContext {
+function contextOf(event: KeyboardEvent, screen: Element | null): KeyContext {
   const path = event.composedPath().filter((node): node is Element => node instanceof Element);
   const target = path[0] ?? null;
   return {
     typing: path.some(
-      (el) => (el instanceof HTMLElement && el.isContentEditable) || el.matches(OWNS_KEYS),
+      (el) => (el instanceof HTMLElement && el.isContentEditable) || el.matches(FIELDS),
     ),
+    ownKeys: path.some((el) => el.matches(OWNS_KEYS)),
     overlay: document.querySelector(OVERLAYS) !== null,
-    drawer: shownMenu() !== null,
+    // Only the top screen's own drawer: home's stays open under a screen opened from it.
+    drawer: screen !== null && shownMenu(screen) !== null,
     control: target?.closest(CONTROLS) != null,
     mac: isMac(),
   };
 }
 
-/** The bindings of the screen on top: the last page in the document that is not hidden. */
-function topBindings(): Bindings {
+/** The screen on top (the last page in the document that is not hidden) and its bindings. */
+function topBindings(): { screen: Element | null; bindings: Bindings } {
   let top: Element | null = null;
   const byScreen = new Map<Element, Bindings[]>();
   for (const { anchor, bindings } of registrations) {
@@ -52,12 +56,13 @@ function topBindings(): Bindings {
   }
   const merged: Bindings = Object.assign({}, ...(top ? (byScreen.get(top) ?? []) : []));
   if (top) merged.help = { run: () => help.show(merged) };
-  return merged;
+  return { screen: top, bindings: merged };
 }
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.isComposing) return;
-  if (dispatcher.press(event, contextOf(event), topBindings())) event.preventDefault();
+  const { screen, bindings } = topBindings();
+  if (dispatcher.press(event, contextOf(event, screen), bindings)) event.preventDefault();
 }
 
 function register(registration: Registration): () => void {
@@ -94,7 +99,10 @@ class ShortcutHelp extends Store {
   shortcuts: readonly Shortcut[] | null = null;
 
   show(bindings: Bindings): void {
-    this.shortcuts = KEY_MAP.filter((shortcut) => bindings[shortcut.action] !== undefined);
+    this.shortcuts = KEY_MAP.flatMap((shortcut) => {
+      const binding = bindings[shortcut.action];
+      return binding ? [{ ...shortcut, text: binding.text ?? shortcut.text }] : [];
+    });
     this.announce();
   }
 

@@ -12,6 +12,7 @@ import {
 
 const plain: KeyContext = {
   typing: false,
+  ownKeys: false,
   overlay: false,
   drawer: false,
   control: false,
@@ -53,17 +54,22 @@ function run(presses: KeyPress[], context: Partial<KeyContext> = {}, bindings?: 
   return { ran, taken };
 }
 
+/** Every key the dispatcher runs, with its action. */
+const RUN_KEYS = KEY_MAP.filter((s) => !s.native).flatMap(({ action, keys }) =>
+  keys.map((key) => ({ key, action })),
+);
+/** The keys that type one character, as the map names them. */
+const CHARACTERS = RUN_KEYS.filter(({ key }) => [...key].length === 1);
+const isLetter = (key: string) => key.toLowerCase() !== key.toUpperCase();
+
 describe('KeyDispatcher', () => {
-  it.each(KEY_MAP.flatMap(({ action, keys }) => keys.map((key) => ({ key, action }))))(
-    '$key runs $action',
-    ({ key, action }) => {
-      const presses =
-        key === 'Ctrl+Z'
-          ? [press('z', { ctrlKey: true })]
-          : key.split(' ').map((k, i) => press(k, { timeStamp: i * 10 }));
-      expect(run(presses).ran).toEqual([action]);
-    },
-  );
+  it.each(RUN_KEYS)('$key runs $action', ({ key, action }) => {
+    const presses =
+      key === 'Ctrl+Z'
+        ? [press('z', { ctrlKey: true })]
+        : key.split(' ').map((k, i) => press(k, { timeStamp: i * 10 }));
+    expect(run(presses).ran).toEqual([action]);
+  });
 
   it.each([
     { name: 'typing in a field', presses: [press('j')], context: { typing: true } },
@@ -138,6 +144,56 @@ describe('KeyDispatcher', () => {
     expect(run(presses, context).ran).toEqual(ran);
   });
 
+  // Caps Lock flips what `key` reports for a letter and leaves Shift as it is.
+  it.each(CHARACTERS.filter(({ key }) => isLetter(key)))(
+    'with Caps Lock on, $key still runs $action',
+    ({ key, action }) => {
+      const flipped = key === key.toLowerCase() ? key.toUpperCase() : key.toLowerCase();
+      expect(run([press(flipped, { shiftKey: key !== key.toLowerCase() })]).ran).toEqual([action]);
+    },
+  );
+
+  // Many layouts type these with Shift (German "/" is Shift+7, French "/" Shift+colon).
+  it.each(CHARACTERS.filter(({ key }) => !isLetter(key)))(
+    '$key typed with Shift runs $action',
+    ({ key, action }) => {
+      expect(run([press(key, { shiftKey: true })]).ran).toEqual([action]);
+    },
+  );
+
+  it.each([
+    { name: 'Caps Lock a (no Shift) is no capital A', presses: [press('A', { shiftKey: false })] },
+    { name: 'Shift with Escape', presses: [press('Escape', { shiftKey: true })] },
+    { name: 'Caps Lock with Shift+j', presses: [press('j', { shiftKey: true })] },
+    {
+      name: 'Caps Lock g then Shift+u',
+      presses: [press('G'), press('u', { shiftKey: true, timeStamp: 1 })],
+    },
+  ])('nothing runs either: $name', ({ presses }) => {
+    expect(run(presses).ran).toEqual([]);
+  });
+
+  it('goes through Caps Lock for a sequence: G then U is g then u', () => {
+    expect(run([press('G'), press('U', { timeStamp: 1 })]).ran).toEqual(['goUnread']);
+  });
+
+  it.each([
+    { name: 'Escape leaves from a field', key: 'Escape', context: { typing: true }, ran: ['back'] },
+    { name: 'Backspace is the field’s', key: 'Backspace', context: { typing: true }, ran: [] },
+    { name: '? is typed into the field', key: '?', context: { typing: true }, ran: [] },
+    { name: 'a player keeps Escape', key: 'Escape', context: { ownKeys: true }, ran: [] },
+    { name: 'a player keeps j', key: 'j', context: { ownKeys: true }, ran: [] },
+  ])('$name', ({ key, context, ran }) => {
+    expect(run([press(key)], context).ran).toEqual(ran);
+  });
+
+  it('leaves a key the page handles itself to the page, and lists it', () => {
+    const bindings: Bindings = { submit: {}, back: { run: () => undefined } };
+    const { taken } = run([press('Enter')], { typing: true }, bindings);
+    expect(taken).toEqual([false]);
+    expect(run([press('Enter')], {}, bindings).taken).toEqual([false]);
+  });
+
   it('takes only the keys the screen binds, and g only where a sequence is bound', () => {
     const ran: ShortcutAction[] = [];
     const bindings: Bindings = { next: { run: () => ran.push('next') } };
@@ -154,6 +210,7 @@ describe('keyLabel', () => {
     { key: 'g u', mac: false, label: 'g then u' },
     { key: 'Ctrl+Z', mac: false, label: 'Ctrl+Z' },
     { key: 'Ctrl+Z', mac: true, label: '⌘Z' },
+    { key: '/', mac: false, label: '/' },
   ])('$key on mac=$mac reads $label', ({ key, mac, label }) => {
     expect(keyLabel(key, mac)).toBe(label);
   });

@@ -2,7 +2,7 @@
 // the server has answered for the entered key.
 
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Account } from '../../api/account';
 import { FAULT_REASONS, getCurrentUser, RequestError, usernameOf } from '../../api/miniflux';
 import { accountLabel } from '../../common/account_label';
@@ -11,6 +11,7 @@ import { useFormValues } from '../../common/form_values';
 import { errorMessage, showMessage } from '../../common/message_bar';
 import { useNavigator, useRouteArgument } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
+import { useShortcuts } from '../../common/shortcuts';
 import { useLookup } from '../../common/stores';
 import { checkApiKey, checkLimit, checkServerUrl, trimTrailingSlashes } from './validators';
 import { StorageError } from '../../platform/storage_errors';
@@ -72,6 +73,9 @@ export function MyAccountForm({ account }: { account: Account | null }) {
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   // One connection test at a time; the buttons wait for it.
   const [busy, setBusy] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
+  // Listed in the help; the form itself saves on Enter.
+  useShortcuts(form, { submit: {} });
 
   async function save() {
     // What the fields hold right now: Enter can submit before the last keystroke's redraw.
@@ -119,6 +123,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
   return (
     // A form, so Enter in any field saves like the button.
     <form
+      ref={form}
       noValidate
       style={{ padding: '0 10px var(--ion-safe-area-bottom, 0px)' }}
       onSubmit={(event) => {

@@ -45,6 +45,7 @@ export function useHomeKeys(
     refresh: { run: () => void registry.get('Data').refresh() },
     undo: { run: () => undoLatest(registry.get('Data')) },
     back: {
+      text: 'Close the drawer',
       run: () => {
         const menu = menuIn(screenOf(anchor.current));
         if (menu) void closeMenu(menu);

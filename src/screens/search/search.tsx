@@ -10,6 +10,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { useRef, type FormEvent } from 'react';
+import { useBackKey } from '../../common/back_key';
 import { IonBackButton } from '../../common/ionic/back_button';
 import { IonInput } from '../../common/ionic/form_elements';
 import { useNavigator } from '../../common/navigation';
@@ -72,10 +73,10 @@ export function MySearchAppBar(stores: SearchStores) {
 export function MySearch() {
   const data = useLookup('Data');
   const nav = useLookup('Nav');
-  const navigator = useNavigator();
   const body = useRef<HTMLIonContentElement>(null);
-  // Out of the search field (which keeps its keys), Escape or Backspace goes back.
-  useShortcuts(body, { back: { run: () => navigator.back() } });
+  // Escape goes back from the field too, Backspace from outside it; Enter in the field searches.
+  useBackKey(body);
+  useShortcuts(body, { submit: { text: 'Search, from the field' } });
   return (
     <IonPage>
       <MySearchAppBar data={data} nav={nav} />
