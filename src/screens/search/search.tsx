@@ -28,7 +28,9 @@ export function MySearchAppBar(stores: SearchStores) {
   const input = useRef<HTMLIonInputElement>(null);
 
   useIonViewDidEnter(() => {
-    void input.current?.setFocus();
+    // Through the native field, once drawn: on a first opening the screen can come in before
+    // the field's own code has drawn it, and its setFocus() would then do nothing.
+    void input.current?.getInputElement().then((field) => field.focus());
   });
 
   const submit = async (text: string) => {
