@@ -1,6 +1,7 @@
 // The start of the app on the real server, watched from inside the page
 // before the app's code runs: how often the stored accounts are read before
-// the first list request.
+// the first list request, and whether the list brings its rows in the same
+// change that puts it on screen.
 
 import { expect, test } from './fixtures';
 import {
@@ -26,11 +27,13 @@ interface StartSeen {
   /** Reads of the sealed account list from IndexedDB, before the first list request and in all. */
   readsBeforeList: number | null;
   reads: number;
+  /** Rows inside the list the first time it was in the document, once that change was done. */
+  rowsWhenListCame: number | null;
 }
 
-/** In the page, before any of its scripts: counts the reads of the sealed list. */
+/** In the page, before any of its scripts: counts the reads of the sealed list, watches for the list. */
 function watchStart() {
-  const seen: StartSeen = { readsBeforeList: null, reads: 0 };
+  const seen: StartSeen = { readsBeforeList: null, reads: 0, rowsWhenListCame: null };
   (window as unknown as { qfStart: StartSeen }).qfStart = seen;
   const get = IDBObjectStore.prototype.get;
   IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
@@ -45,9 +48,17 @@ function watchStart() {
     }
     return fetch.call(window, input, init);
   };
+  // Called once the change that brought the list is complete (React's commit
+  // and what its layout effects drew at once), before the next frame.
+  new MutationObserver((_, observer) => {
+    const listed = document.querySelector('[data-testid="entry-list"]');
+    if (listed === null) return;
+    seen.rowsWhenListCame = listed.querySelectorAll('[data-entry-id]').length;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
 }
 
-test('the start reads the stored accounts once, and every request after it reads them again', async ({
+test('the start reads the stored accounts once, the list comes with its rows, and every request after the start reads the accounts again', async ({
   page,
   bench,
 }) => {
@@ -58,6 +69,8 @@ test('the start reads the stored accounts once, and every request after it reads
   // The check of the stored list, the account store's load, the refresh and
   // its request all share the one read begun as the app boots.
   expect(seen.readsBeforeList).toBe(1);
+  // Drawn without a second pass that first measures the view.
+  expect(seen.rowsWhenListCame).toBeGreaterThanOrEqual(5);
   // After the start every request reads storage again: a pull to refresh does.
   await refresherReady(page);
   const finger = await Finger.on(page);

@@ -2,7 +2,7 @@
 // scroll element, two items per entry (its row, then a divider), with tap,
 // long press, swipe and mark-read-on-scroll.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { prepareEntry } from '../../common/entry_preparation';
@@ -20,6 +20,12 @@ import { useListPlace } from './place_scroll';
 
 // Rows below the viewport are drawn ahead for smooth scrolling.
 const AHEAD = { top: 0, bottom: 480 };
+/**
+ * Items drawn on the list's first commit, before it has measured its view
+ * or a row: more than a phone's screen holds, so the first titles need no
+ * second pass. The list then measures them and keeps what its view needs.
+ */
+const FIRST_ITEMS = 24;
 
 const ignore = () => undefined;
 
@@ -53,9 +59,15 @@ interface RowCue extends SwipeCue {
 
 interface ListContext {
   count: number;
+  /** Called after each commit that leaves items drawn. */
+  drawn: () => void;
 }
 
-function RowList({ children, style, ref }: ListProps & { context?: ListContext }) {
+function RowList({ children, style, ref, context }: ListProps & { context?: ListContext }) {
+  const hasItems = Children.count(children) > 0;
+  useLayoutEffect(() => {
+    if (hasItems) context?.drawn();
+  });
   return (
     <div ref={ref} style={style} role="list" aria-label="Entries" data-testid="entry-list">
       {children}
@@ -198,15 +210,18 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     return () => scrollParent.removeEventListener('scroll', report);
   }, [scrollParent]);
 
-  // The first frame with rows of a freshly loaded list, for the benchmarks.
+  // The first frame with rows of a freshly loaded list, for the benchmarks:
+  // rows drawn on the list's first commit are there before it reports any.
   const painted = useRef(false);
-  const itemsRendered = (items: readonly unknown[]) => {
+  const drawn = useCallback(() => {
+    if (painted.current) return;
+    painted.current = true;
+    requestAnimationFrame(() => performance.mark('qf:list-painted'));
+  }, []);
+  const itemsRendered = () => {
     // Newly drawn rows can move the others (a size correction, rows drawn
     // late after a jump): look again once they are on screen.
     requestAnimationFrame(() => void markReadOnScroll.current());
-    if (painted.current || items.length === 0) return;
-    painted.current = true;
-    requestAnimationFrame(() => performance.mark('qf:list-painted'));
   };
 
   const showFeed = nav.feedId === null;
@@ -233,9 +248,10 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
       className="qf-entry-list"
       customScrollParent={scrollParent}
       totalCount={entries.length * 2}
-      context={{ count: entries.length }}
+      context={{ count: entries.length, drawn }}
       components={components}
       increaseViewportBy={AHEAD}
+      initialItemCount={Math.min(FIRST_ITEMS, entries.length * 2)}
       computeItemKey={(index) =>
         `${index % 2 === 0 ? 'r' : 'd'}${entries[index >> 1]?.id ?? `k${index >> 1}`}`
       }
