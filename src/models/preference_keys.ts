@@ -3,7 +3,13 @@
 // different defaults or written with the wrong type.
 
 import type { Preferences } from '../platform/preferences';
-import { ENTRY_ACTIONS, FEED_ACTIONS, FONT_SIZES, LINE_SPACINGS } from './setting_values';
+import {
+  DATE_STYLES,
+  ENTRY_ACTIONS,
+  FEED_ACTIONS,
+  FONT_SIZES,
+  LINE_SPACINGS,
+} from './setting_values';
 
 interface BoolPref {
   readonly kind: 'bool';
@@ -48,6 +54,8 @@ export const PREFS = {
   fontSize: text(FONT_SIZES, 'medium', 'medium'),
   // Article line spacing name.
   lineSpacing: text(LINE_SPACINGS, 'normal', 'normal'),
+  // How entries' times are drawn; UTC unless chosen otherwise.
+  dateStyle: text(DATE_STYLES, 'utc', 'utc'),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.

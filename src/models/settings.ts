@@ -18,6 +18,7 @@ export const SETTING_KEYS = [
   'feedOnLongPress',
   'fontSize',
   'lineSpacing',
+  'dateStyle',
   'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -60,6 +61,9 @@ export class Settings extends Store {
   }
   get lineSpacing(): string | null {
     return this.values.lineSpacing ?? null;
+  }
+  get dateStyle(): string | null {
+    return this.values.dateStyle ?? null;
   }
   get offlineMode(): boolean {
     return loaded(this.values.offlineMode, 'offlineMode');

@@ -5,6 +5,7 @@ import { Accounts } from './accounts';
 import { Changes } from './changes';
 import { Data } from './data';
 import { DataAll } from './data_all';
+import { DateStyle } from './date_style';
 import { EntryStyle } from './entry_style';
 import { Nav } from './nav';
 import { offlineModeOn } from './offline_mode';
@@ -47,6 +48,7 @@ export function createRegistry(): StoreRegistry {
       Changes: () => new Changes(registry.get('Accounts')),
       Data: () => new Data(registry.get('Changes')),
       DataAll: () => new DataAll(),
+      DateStyle: () => new DateStyle(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
       Settings: () => {

@@ -15,6 +15,7 @@ const fields = (s: Settings) => ({
   feedOnLongPress: s.feedOnLongPress,
   fontSize: s.fontSize,
   lineSpacing: s.lineSpacing,
+  dateStyle: s.dateStyle,
 });
 
 // What a fresh installation loads.
@@ -26,6 +27,7 @@ const DEFAULTS = {
   feedOnLongPress: 'no',
   fontSize: 'medium',
   lineSpacing: 'normal',
+  dateStyle: 'utc',
 };
 
 describe('Settings', () => {
@@ -50,6 +52,7 @@ describe('Settings', () => {
     localStorage.setItem('feedOnLongPress', 'read');
     localStorage.setItem('fontSize', 'xlarge');
     localStorage.setItem('lineSpacing', 'relaxed');
+    localStorage.setItem('dateStyle', 'local');
     await settings.load();
     expect(fields(settings)).toEqual({
       markReadOnScroll: true,
@@ -59,6 +62,7 @@ describe('Settings', () => {
       feedOnLongPress: 'read',
       fontSize: 'xlarge',
       lineSpacing: 'relaxed',
+      dateStyle: 'local',
     });
   });
 });
@@ -71,6 +75,7 @@ describe('Settings.set', () => {
     { key: 'feedOnLongPress', value: 'read', stored: 'read' },
     { key: 'fontSize', value: 'xlarge', stored: 'xlarge' },
     { key: 'lineSpacing', value: 'relaxed', stored: 'relaxed' },
+    { key: 'dateStyle', value: 'relative', stored: 'relative' },
   ] as const)(
     'stores $key = $value, shows it and announces once',
     async ({ key, value, stored }) => {
@@ -110,6 +115,8 @@ describe('preference keys', () => {
     { key: 'fontSize', stored: undefined, value: 'medium' },
     { key: 'lineSpacing', stored: undefined, value: 'normal' },
     { key: 'lineSpacing', stored: 'Relaxed', value: 'normal' },
+    { key: 'dateStyle', stored: undefined, value: 'utc' },
+    { key: 'dateStyle', stored: 'Local', value: 'utc' },
     { key: 'history', stored: undefined, value: [] },
     { key: 'history', stored: '["b","a"]', value: ['b', 'a'] },
     { key: 'history', stored: '[1]', value: [] },

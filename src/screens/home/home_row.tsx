@@ -6,7 +6,7 @@
 import { eye, eyeOff, save, star, starOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { IonIcon } from '../../common/ionic/icon';
-import { formatEntryDate } from '../../common/date_format';
+import { EntryDate } from '../../common/entry_date';
 import type { RowGestures, SwipeSide } from './gestures';
 import type { Entry } from '../../models/entry';
 import type { EntryAction } from '../../models/setting_values';
@@ -83,7 +83,7 @@ export const EntryRow = memo(function EntryRow({
           <span className={unread ? 'qf-row-title' : 'qf-row-title qf-read'}>{entry.title}</span>
           {showFeed && <span className="qf-row-feed">{entry.feed.title}</span>}
           <span className="qf-row-meta">
-            {formatEntryDate(entry.publishedAt)}
+            <EntryDate publishedAt={entry.publishedAt} />
             <span className="qf-dim">{readingText(entry.readingTime)}</span>
           </span>
         </span>

@@ -3,7 +3,9 @@
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatEntryDate } from '../../common/date_format';
+import { useWatch } from '../../common/stores';
 import type { Entry } from '../../models/entry';
+import type { DateStyle } from '../../models/setting_values';
 
 /** The lower-case host of the URL, without port or user; empty when there is none. */
 export function hostOf(url: string | null): string {
@@ -21,11 +23,15 @@ export function feedTitleOf(entry: Pick<Entry, 'feed' | 'url'>): string {
 }
 
 /** The date line's two pieces; a missing or unreadable date is left out, and its separator with it. */
-export function dateLine(entry: Pick<Entry, 'publishedAt' | 'readingTime'>): {
+export function dateLine(
+  entry: Pick<Entry, 'publishedAt' | 'readingTime'>,
+  style: DateStyle = 'utc',
+  now: Date = new Date(),
+): {
   date: string;
   reading: string;
 } {
-  const date = formatEntryDate(entry.publishedAt) ?? '';
+  const date = formatEntryDate(entry.publishedAt, style, now) ?? '';
   const minutes = entry.readingTime ?? 0;
   const reading = `${date ? ' · ' : ''}${minutes} min read`;
   return { date, reading };
@@ -67,9 +73,20 @@ function Bounded({
   );
 }
 
+/** The date line alone follows the date style and its clock. */
+function DateLine({ entry }: { entry: Entry }) {
+  const dates = useWatch('DateStyle');
+  const { date, reading } = dateLine(entry, dates.style, dates.now);
+  return (
+    <p className="qf-entry-date">
+      {date && <time dateTime={entry.publishedAt ?? undefined}>{date}</time>}
+      <i className="qf-entry-reading">{reading}</i>
+    </p>
+  );
+}
+
 export function MyEntryHeader({ entry, titleId }: { entry: Entry; titleId?: string }) {
   const host = hostOf(entry.url);
-  const { date, reading } = dateLine(entry);
   return (
     <header className="qf-entry-header">
       <Bounded className="qf-entry-title-box" label="Title">
@@ -84,10 +101,7 @@ export function MyEntryHeader({ entry, titleId }: { entry: Entry; titleId?: stri
           {host ? `, ${host}` : ''}
         </p>
       </Bounded>
-      <p className="qf-entry-date">
-        {date}
-        <i className="qf-entry-reading">{reading}</i>
-      </p>
+      <DateLine entry={entry} />
     </header>
   );
 }

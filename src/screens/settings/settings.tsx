@@ -1,6 +1,6 @@
 // Everything the user configures: accounts, list gestures, article font
-// size and line spacing, and the way into the catalogue. Each change is
-// stored at once.
+// size and line spacing, how dates are drawn, and the way into the catalogue.
+// Each change is stored at once.
 
 import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
@@ -11,10 +11,12 @@ import { useRegistry, useWatch } from '../../common/stores';
 import type { PrefValue } from '../../models/preference_keys';
 import type { Settings, SettingKey } from '../../models/settings';
 import {
+  DATE_STYLES,
   ENTRY_ACTIONS,
   FEED_ACTIONS,
   FONT_SIZES,
   LINE_SPACINGS,
+  type DateStyle,
   type EntryAction,
   type FontSize,
   type LineSpacing,
@@ -47,6 +49,12 @@ const SPACING_TEXTS: Readonly<Record<LineSpacing, string>> = {
   relaxed: 'Relaxed',
 };
 
+const DATE_TEXTS: Readonly<Record<DateStyle, string>> = {
+  utc: 'UTC',
+  local: 'Local time',
+  relative: 'Relative',
+};
+
 /** A choice list in the order of its values, each shown by its text. */
 const choicesOf = <V extends string>(values: readonly V[], texts: Readonly<Record<V, string>>) =>
   values.map((value): Choice<V> => ({ text: texts[value], value }));
@@ -55,6 +63,7 @@ const ENTRY_CHOICES = choicesOf(ENTRY_ACTIONS, ACTION_TEXTS);
 const FEED_CHOICES = choicesOf(FEED_ACTIONS, ACTION_TEXTS);
 const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 const SPACING_CHOICES = choicesOf(LINE_SPACINGS, SPACING_TEXTS);
+const DATE_CHOICES = choicesOf(DATE_STYLES, DATE_TEXTS);
 
 type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode'>;
 
@@ -99,6 +108,8 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
     await settings.set(key, value);
     // The reader takes its size and spacing from EntryStyle, which reads the key back.
     if (key === 'fontSize' || key === 'lineSpacing') void registry.get('EntryStyle').refresh();
+    // Lists and the reader draw their dates through DateStyle, which reads it back too.
+    if (key === 'dateStyle') registry.get('DateStyle').refresh();
   }
 
   const choiceRow = <K extends ChoiceKey>(
@@ -152,6 +163,7 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       <h2 style={headerStyle}>Article Style</h2>
       {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
       {choiceRow('Line spacing', 'lineSpacing', SPACING_CHOICES)}
+      {choiceRow('Dates', 'dateStyle', DATE_CHOICES)}
       <h2 style={headerStyle}>Offline Reading</h2>
       <MySettingsOffline settings={settings} />
       <IonItem
