@@ -2,7 +2,7 @@
 // the title, and the stored history.
 
 import type { Page } from '@playwright/test';
-import { expectAccessible, expect, test } from './fixtures';
+import { expectAccessible, expect, settled, test } from './fixtures';
 import {
   drawnIds,
   listSize,
@@ -115,6 +115,32 @@ test('the history keeps each text once, newest first, and a tapped text keeps it
   await expect(historyRows(page)).toHaveText(['Clear history']);
   await page.goto('/search');
   await expect(historyRows(page)).toHaveText(['Clear history']);
+});
+
+test('the field takes the focus when it is ready only after the search screen has entered', async ({
+  page,
+  bench,
+}) => {
+  // A busy phone: the field's element is defined only once the screen is up.
+  await page.addInitScript(() => {
+    const define = customElements.define.bind(customElements);
+    const held: Parameters<typeof define>[] = [];
+    customElements.define = (...args: Parameters<typeof define>) => {
+      if (args[0] === 'ion-input') held.push(args);
+      else define(...args);
+    };
+    (window as unknown as { defineHeld: () => void }).defineHeld = () => {
+      for (const args of held.splice(0)) define(...args);
+    };
+  });
+  await openHome(page, bench, apiKey);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('ion-input.qf-search-field')).toBeAttached();
+  // The screen has entered once the home screen under it is hidden.
+  await expect(page.locator('.ion-page-hidden .qf-home-content')).toBeAttached();
+  await settled(page);
+  await page.evaluate(() => (window as unknown as { defineHeld: () => void }).defineHeld());
+  await expect(field(page)).toBeFocused();
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -23,15 +23,23 @@ import { historyWith, runSearch, type SearchStores } from './search_actions';
 import { MySearchHistory } from './search_history';
 import './search.css';
 
+/**
+ * Focuses the search field once it is ready: on a busy device the screen can
+ * enter before the field is defined or has drawn its native input, and its
+ * own setFocus does nothing until then.
+ */
+async function focusField(input: HTMLIonInputElement | null): Promise<void> {
+  if (input === null) return;
+  await customElements.whenDefined('ion-input');
+  const field = await input.getInputElement();
+  field.focus();
+}
+
 export function MySearchAppBar(stores: SearchStores) {
   const navigator = useNavigator();
   const input = useRef<HTMLIonInputElement>(null);
 
-  useIonViewDidEnter(() => {
-    // Through the native field, once drawn: on a first opening the screen can come in before
-    // the field's own code has drawn it, and its setFocus() would then do nothing.
-    void input.current?.getInputElement().then((field) => field.focus());
-  });
+  useIonViewDidEnter(() => void focusField(input.current));
 
   const submit = async (text: string) => {
     runSearch(stores, navigator, text);
