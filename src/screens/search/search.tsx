@@ -9,7 +9,7 @@ import {
   IonHeader,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { useRef, type FormEvent } from 'react';
+import { useEffect, useRef, type FormEvent } from 'react';
 import { useBackKey } from '../../common/back_key';
 import { IonBackButton } from '../../common/ionic/back_button';
 import { IonInput } from '../../common/ionic/form_elements';
@@ -32,13 +32,16 @@ async function focusField(input: HTMLIonInputElement | null): Promise<void> {
   if (input === null) return;
   await customElements.whenDefined('ion-input');
   const field = await input.getInputElement();
-  field.focus();
+  field.focus({ preventScroll: true });
 }
 
 export function MySearchAppBar(stores: SearchStores) {
   const navigator = useNavigator();
   const input = useRef<HTMLIonInputElement>(null);
 
+  // At its first draw, and again each time the screen enters: the enter
+  // event can come before the hook has subscribed to it.
+  useEffect(() => void focusField(input.current), []);
   useIonViewDidEnter(() => void focusField(input.current));
 
   const submit = async (text: string) => {
