@@ -1,10 +1,10 @@
 // The undo history on a real server: changes made by tap, paging, the
 // reader's bar and a long press undone one by one from the keys and the home
-// menu, the Undo bars taking their change out of the history, and an undo
-// the server refuses staying to be tried again.
+// menu, each undo saying what it undid, the Undo bars taking their change out
+// of the history, and an undo the server refuses staying to be tried again.
 
 import type { Page } from '@playwright/test';
-import { expect, shown, test } from './fixtures';
+import { expect, expectAccessible, shown, test } from './fixtures';
 import {
   drawer,
   drawerRow,
@@ -29,6 +29,18 @@ const barText = (page: Page) =>
   shownBar(page)
     .locator('.toast-message')
     .evaluate((el) => (el as HTMLElement).innerText);
+
+/** Marks the bars drawn so far, so that the next bar can be told from them. */
+const markBars = (page: Page) =>
+  page
+    .locator('ion-toast.qf-message-bar')
+    .evaluateAll((bars) => bars.forEach((bar) => bar.setAttribute('data-seen', '')));
+
+/** The text of a bar drawn since `markBars`. */
+const newBarText = (page: Page) =>
+  page
+    .locator('ion-toast.qf-message-bar:not(.overlay-hidden):not([data-seen]) .toast-message')
+    .evaluate((el) => (el as HTMLElement).innerText, undefined, { timeout: 1000 });
 
 /** The home menu's Undo item, with the menu open. */
 async function undoItem(page: Page) {
@@ -76,6 +88,52 @@ test('@desktop three undos in a row restore three changes on the server, newest 
   }
   // Nothing left to undo: the item is there, disabled.
   await expect(await undoItem(page)).toBeDisabled();
+});
+
+test('@desktop each undo says in a bar what it undid, from the menu, u and Ctrl+Z', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 4 });
+  const ids = entries.map((e) => e.id);
+  const states = () => serverStates(bench, apiKey, ids);
+  await openHome(page, bench, apiKey);
+
+  // Read, star, unread, unstar the first entry, then mark all read.
+  for (const [key, server] of [
+    ['j m', 'r u u u'],
+    ['s', 'r* u u u'],
+    ['m', 'u* u u u'],
+    ['s', 'u u u u'],
+  ] as const) {
+    await pressKeys(page, key);
+    await expect.poll(states, key).toBe(server);
+  }
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect.poll(() => barText(page)).toBe('4 item(s) mark read');
+  await expect.poll(states).toBe('r r r r');
+
+  const undos = [
+    // The bar of mark all read goes with it: its own Undo has nothing left to undo.
+    { by: 'the menu', server: 'u u u u', bar: 'Undone: 4 item(s) mark read' },
+    { by: 'u', server: 'u* u u u', bar: 'Undone: unstarred' },
+    { by: 'Control+z', server: 'r* u u u', bar: 'Undone: marked as unread' },
+    { by: 'the menu', server: 'r u u u', bar: 'Undone: starred' },
+    { by: 'u', server: 'u u u u', bar: 'Undone: marked as read' },
+    { by: 'Control+z', server: 'u u u u', bar: 'Nothing to undo' },
+  ];
+  for (const undo of undos) {
+    await markBars(page);
+    if (undo.by === 'the menu') {
+      await (await undoItem(page)).click();
+      await expect(page.locator('ion-popover')).toBeHidden();
+    } else await pressKeys(page, undo.by);
+    // Said at once, in place of the bar before it.
+    await expect.poll(() => newBarText(page), undo.by).toBe(undo.bar);
+    await expect(shownBar(page)).toHaveCount(1);
+    await expect.poll(states, undo.by).toBe(undo.server);
+  }
+  await expectAccessible(page);
 });
 
 for (const bar of [
@@ -167,7 +225,10 @@ test("@desktop the history is the active account's: switching accounts empties i
     seedUsers(bench, [{ title: 'Cod', items: 2 }]),
   ]);
   await openAs(page, bench, [a, b], 0);
+  // The list draws its rows in a pass after its first: a key before them has no row to move to.
+  await expect(page.locator('.qf-row')).toHaveCount(2);
   await pressKeys(page, 'j m');
+  await expect.poll(() => unreadIds(bench, a, a.feeds[0]!.id)).toHaveLength(1);
   await expect(await undoItem(page)).toBeEnabled();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toBeHidden();

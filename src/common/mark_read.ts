@@ -4,6 +4,7 @@
 import type { Done, EntryChange } from '../models/changes';
 import type { Data } from '../models/data';
 import { errorMessage, showMessage } from './message_bar';
+import { offerUndo } from './undo';
 
 /**
  * Undoes a mark read from its bar, on the account it was made on; when the
@@ -31,7 +32,7 @@ export async function markReadWithUndo(data: Data, ids: readonly number[]): Prom
     showMessage(errorMessage(error));
     return;
   }
-  showMessage(`${ids.length} item(s) mark read`, {
+  const bar = showMessage(`${ids.length} item(s) mark read`, {
     action: {
       text: 'Undo',
       onPress: () => {
@@ -39,4 +40,5 @@ export async function markReadWithUndo(data: Data, ids: readonly number[]): Prom
       },
     },
   });
+  if (change !== null) offerUndo(change, bar);
 }

@@ -22,15 +22,20 @@ export class MessageQueue extends Store {
     return this.pending[0];
   }
 
-  show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): void {
+  /** Queues a bar; returns its id. */
+  show(text: string, options: { duration?: number; action?: MessageBar['action'] } = {}): number {
+    const id = this.next++;
     // After the spread: an option given as undefined still gets the standard time.
-    this.pending.push({
-      id: this.next++,
-      text,
-      ...options,
-      duration: options.duration ?? STANDARD_DURATION,
-    });
+    this.pending.push({ id, text, ...options, duration: options.duration ?? STANDARD_DURATION });
     if (this.pending.length === 1) this.announce();
+    return id;
+  }
+
+  /** Takes a bar out: off the screen when it shows, out of the queue when it waits. */
+  withdraw(id: number): void {
+    if (this.current?.id === id) this.hideCurrent();
+    const at = this.pending.findIndex((bar) => bar.id === id);
+    if (at > 0) this.pending.splice(at, 1);
   }
 
   /** Closes the bar on screen; the next queued one follows. */
@@ -45,11 +50,17 @@ export class MessageQueue extends Store {
 
 const queue = new MessageQueue();
 
+/** Shows a bar after those already queued; returns its id, for `withdrawMessage`. */
 export function showMessage(
   text: string,
   options?: { duration?: number; action?: MessageBar['action'] },
-): void {
-  queue.show(text, options);
+): number {
+  return queue.show(text, options);
+}
+
+/** Takes a bar away that is no longer true, shown or still waiting. */
+export function withdrawMessage(id: number): void {
+  queue.withdraw(id);
 }
 
 export function hideCurrentMessage(): void {

@@ -3,7 +3,14 @@ import { log } from '../platform/log';
 import { openPreferences } from '../platform/preferences';
 import { Accounts } from './accounts';
 import type { Category } from './category';
-import { applyTo, Changes, storedActiveAccount, type Made, type NewChange } from './changes';
+import {
+  applyTo,
+  Changes,
+  storedActiveAccount,
+  type EntryChange,
+  type Made,
+  type NewChange,
+} from './changes';
 import { Entry } from './entry';
 import { includeEntry } from './entry_inclusion';
 import type { Feed } from './feed';
@@ -229,8 +236,8 @@ export class Data extends Store {
     return this._change({ kind: 'star', ids: [id], starred }, { flip: true }).sent;
   }
 
-  /** Undoes the newest change of the history; see `Changes.undo`. */
-  undo(): Promise<boolean> {
+  /** Undoes the newest change of the history and resolves with it; see `Changes.undo`. */
+  undo(): Promise<EntryChange | null> {
     return this.changes.undo();
   }
 

@@ -28,3 +28,19 @@ describe('a message bar shown', () => {
     if (options?.action) expect(queue.current?.action).toBe(undo);
   });
 });
+
+describe('a message bar withdrawn', () => {
+  it.each([
+    { name: 'while it shows', withdrawn: 0, left: ['Second', 'Third'] },
+    { name: 'while it waits', withdrawn: 1, left: ['First', 'Third'] },
+    { name: 'after it has gone', withdrawn: -1, left: ['Second', 'Third'] },
+  ])('$name leaves the others in their order', ({ withdrawn, left }) => {
+    const queue = new MessageQueue();
+    const ids = ['First', 'Second', 'Third'].map((text) => queue.show(text));
+    if (withdrawn < 0) {
+      queue.hideCurrent();
+      queue.withdraw(ids[0]!);
+    } else queue.withdraw(ids[withdrawn]!);
+    expect(queue.pending.map((bar) => bar.text)).toEqual(left);
+  });
+});

@@ -93,7 +93,7 @@ describe('Data undo', () => {
     const steps: string[] = [];
     for (;;) {
       vi.clearAllMocks();
-      if (!(await data.undo())) break;
+      if ((await data.undo()) === null) break;
       steps.push(`${sent().join('; ')} => ${states(data)}`);
     }
     expect(steps).toEqual([
@@ -160,7 +160,7 @@ describe('Data undo', () => {
     vi.mocked(updateEntries).mockRejectedValueOnce(new RequestError('gone'));
     await pending.catch(() => undefined);
     expect(data.history.size).toBe(0);
-    expect(await data.undo()).toBe(false);
+    expect(await data.undo()).toBeNull();
   });
 
   it('undoes a star to the state the user had, whatever happened to it elsewhere', async () => {

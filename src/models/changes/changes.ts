@@ -191,13 +191,13 @@ export class Changes extends Store {
   /**
    * Undoes the newest change of the history, on the account it was made on:
    * the states the entries had, a star as it was (the server's looked at
-   * first). Resolves false when there was nothing to undo. When the server
-   * refuses, what it refused stays in the history, the entries show what
-   * the server still holds, and the error is passed on.
+   * first). Resolves with the change undone, null when there was nothing
+   * to undo. When the server refuses, what it refused stays in the history,
+   * the entries show what the server still holds, and the error is passed on.
    */
-  async undo(): Promise<boolean> {
+  async undo(): Promise<EntryChange | null> {
     const done = this.history.take();
-    if (done === undefined) return false;
+    if (done === undefined) return null;
     const epoch = this.historyEpoch;
     for (const change of done.before) this.tell(change);
     this.announce();
@@ -210,7 +210,7 @@ export class Changes extends Store {
       failure ??= outcome.reason;
       refused.push(change);
     });
-    if (refused.length === 0) return true;
+    if (refused.length === 0) return done.change;
     const held = { ...done.change, ids: refused.flatMap((c) => c.ids) };
     this.tell(held);
     if (epoch === this.historyEpoch) this.history.record({ change: held, before: refused });
