@@ -149,16 +149,14 @@ function frameExtension(appOrigin: string): HtmlExtension {
 
 const svgExtension: HtmlExtension = (element) => {
   if (element.tag === 'svg') return null;
-  if (element.tag !== 'img' || !isSvgImage(element.attrs.src)) return undefined;
+  const src = element.attrs.src;
+  if (element.tag !== 'img' || src === undefined || !isSvgImage(src)) return undefined;
   return (
-    <img
-      className="qf-image qf-svg"
-      src={element.attrs.src?.trim()}
-      alt={element.attrs.alt ?? ''}
+    <FittedImage
+      src={src.trim()}
+      alt={element.attrs.alt}
       width={fittedWidth(element.attrs.width)}
-      loading="lazy"
-      decoding="async"
-      referrerPolicy="no-referrer"
+      svg
     />
   );
 };

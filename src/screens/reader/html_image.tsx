@@ -1,33 +1,53 @@
-// Network images of an article, fitted to the text column.
+// Network images of an article, fitted to the text column, and what takes
+// their place when they cannot be loaded (offline, or gone from their server).
 
 import { useState } from 'react';
 import type { HtmlExtension } from './html_tree';
 import { fittedWidth, imageSource } from './html_media';
+import './html_image.css';
 
 interface FittedImageProps {
   src: string;
   alt: string | undefined;
   width: number | undefined;
+  /** An SVG picture: drawn as an image, never offered to tap. */
+  svg?: boolean;
+}
+
+/**
+ * A neutral box in a picture's place, holding its "alt" text once; inside a
+ * figure with a caption the caption says what it was, so the box stays empty
+ * (see html_image.css). The browser's broken-image icon never shows.
+ */
+function MissingImage({ alt, width }: { alt: string | undefined; width: number | undefined }) {
+  const size = width === undefined ? undefined : { width: `${width}px` };
+  if (!alt) return <span className="qf-image-missing" style={size} aria-hidden="true" />;
+  return (
+    <span className="qf-image-missing" style={size} role="img" aria-label={alt}>
+      <span className="qf-image-missing-text">{alt}</span>
+    </span>
+  );
 }
 
 /**
  * Drawn at its "width" when that is a plain number, else at its natural
  * size, never wider than the column, aspect ratio kept. When it cannot be
- * loaded, its "alt" text takes its place (or nothing).
+ * loaded, a neutral box takes its place.
  */
-export function FittedImage({ src, alt, width }: FittedImageProps) {
-  const [broken, setBroken] = useState(false);
-  if (broken) return alt ? <span className="qf-image-alt">{alt}</span> : null;
+export function FittedImage({ src, alt, width, svg = false }: FittedImageProps) {
+  // The source that failed: a new source (the content fetched again) is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <MissingImage alt={alt} width={width} />;
   return (
     <img
-      className="qf-image"
+      className={svg ? 'qf-image qf-svg' : 'qf-image'}
       src={src}
       alt={alt ?? ''}
       width={width}
       loading="lazy"
       decoding="async"
       referrerPolicy="no-referrer"
-      onError={() => setBroken(true)}
+      onError={() => setFailed(src)}
     />
   );
 }
