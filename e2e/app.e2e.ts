@@ -184,11 +184,26 @@ for (const motion of ['no-preference', 'reduce'] as const) {
   });
 }
 
-test('every route name opens a screen, with the title Quillfeed', async ({ page }) => {
+// What each route shows when opened by its address alone, with no account.
+const TAB_TITLES: Record<string, string> = {
+  '/': 'All – Quillfeed',
+  '/account': 'New account – Quillfeed',
+  '/category': 'New category – Quillfeed',
+  // No entry to read: the screen is titled with the app's name alone.
+  '/entry': 'Quillfeed',
+  '/feed': 'Feed – Quillfeed',
+  '/feed_create': 'New feed – Quillfeed',
+  '/feeds': 'Categories and feeds – Quillfeed',
+  '/search': 'Search – Quillfeed',
+  '/settings': 'Settings – Quillfeed',
+};
+
+test('every route name opens a screen, and the tab is named after it', async ({ page }) => {
+  expect(Object.keys(TAB_TITLES).sort()).toEqual([...ROUTES].sort());
   for (const route of ROUTES) {
     await page.goto(route);
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').last(), route).toBeVisible();
-    await expect(page).toHaveTitle('Quillfeed');
+    await expect(page, route).toHaveTitle(TAB_TITLES[route]!);
   }
 });
 

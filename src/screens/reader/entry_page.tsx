@@ -34,7 +34,8 @@ export function EntryPage({ entry, controls }: Props) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" data-focus-key="back" />
           </IonButtons>
-          <ScreenTitle title={title} />
+          {/* The bar names the feed; the tab, the entry in view. */}
+          <ScreenTitle title={title} tab={controls.current ? (entry.title ?? title) : null} />
           <IonButtons slot="end" className="qf-pager-buttons">
             <IonButton
               aria-label="Previous entry"

@@ -16,6 +16,7 @@ import { IonInput } from '../../common/ionic/form_elements';
 import { useNavigator } from '../../common/navigation';
 import { OfflineBanner } from '../../common/offline_banner';
 import { useShortcuts } from '../../common/shortcuts';
+import { useTabTitle } from '../../common/tab_title';
 import { useLookup } from '../../common/stores';
 import { readPref, writePref } from '../../models/preference_keys';
 import { openPreferences } from '../../platform/preferences';
@@ -38,6 +39,9 @@ async function focusField(input: HTMLIonInputElement | null): Promise<void> {
 export function MySearchAppBar(stores: SearchStores) {
   const navigator = useNavigator();
   const input = useRef<HTMLIonInputElement>(null);
+  const header = useRef<HTMLIonHeaderElement>(null);
+  // The screen has no title in its bar, only the field: the tab still names it.
+  useTabTitle(header, 'Search');
 
   // At its first draw, and again each time the screen enters: the enter
   // event can come before the hook has subscribed to it.
@@ -59,7 +63,7 @@ export function MySearchAppBar(stores: SearchStores) {
   };
 
   return (
-    <IonHeader>
+    <IonHeader ref={header}>
       <IonToolbar color="primary" className="qf-search-bar">
         <IonButtons slot="start">
           <IonBackButton defaultHref="/" />
