@@ -1,9 +1,8 @@
 // Message bars: one app-wide queue showing one bar at a time, for the
 // standard time or a bar's own, with an optional action.
 
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Store } from '../models/store';
-import { bottomControls } from './ionic/toast_anchor';
 
 export const STANDARD_DURATION = 4000;
 
@@ -84,17 +83,10 @@ export function MessageBarHost() {
     idle(() => void loadToast().catch(() => undefined));
   }, []);
   const bar = queue.current;
-  // Settled when the bar comes up: it stays where it appeared.
-  const anchor = useMemo(() => (bar ? bottomControls() : undefined), [bar]);
   if (!bar) return null;
   return (
     <Suspense fallback={null}>
-      <MessageToast
-        key={bar.id}
-        bar={bar}
-        anchor={anchor}
-        onDismissed={() => queue.dismissed(bar.id)}
-      />
+      <MessageToast key={bar.id} bar={bar} onDismissed={() => queue.dismissed(bar.id)} />
     </Suspense>
   );
 }
