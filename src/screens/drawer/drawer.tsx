@@ -11,6 +11,7 @@ import { useRegistry, useWatch } from '../../common/stores';
 import type { StoreRegistry } from '../../models/registry';
 import { MyDrawerHeader } from './drawer_header';
 import { _buildCategoryList } from './drawer_list';
+import './drawer.css';
 
 /** What the drawer's parts share. */
 export interface DrawerContext {
