@@ -261,54 +261,57 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('XLarge draws the article at 21 px from the next opening on, without a reload', async ({
-  page,
-  bench,
-}) => {
-  const user = await seedReader(bench, [{ title: 'Text', items: 1, rich: true }]);
-  await openAs(page, bench, [user]);
-  const article = () => screen(page).locator('.qf-article');
-  await page.locator('.qf-row').first().click();
-  await expect(article()).toHaveCSS('font-size', '14px');
-  await screen(page).locator('ion-back-button').click();
+const articleStyles = [
+  // The reader's own 14 px text at 1.5 lines before either is chosen.
+  {
+    label: 'Font size',
+    choice: 'XLarge',
+    key: 'fontSize',
+    value: 'xlarge',
+    css: 'font-size',
+    before: '14px',
+    after: '21px',
+  },
+  {
+    label: 'Line spacing',
+    choice: 'Relaxed',
+    key: 'lineSpacing',
+    value: 'relaxed',
+    css: 'line-height',
+    before: '21px',
+    after: '24.5px',
+  },
+];
 
-  await openSettingsFromDrawer(page);
-  await choose(page, 'Font size', 'XLarge');
-  await screen(page).locator('ion-back-button').click();
-  await page.goBack();
-  await expectDrawerClosed(page);
-  await page.locator('.qf-row').first().click();
-  await expect(article()).toHaveCSS('font-size', '21px');
-  expect(await drawer(page).count()).toBe(1);
-});
+for (const { label, choice, key, value, css, before, after } of articleStyles) {
+  test(`${label} ${choice} draws the article's ${css} at ${after} from the next opening on, without a reload, and after one`, async ({
+    page,
+    bench,
+  }) => {
+    const user = await seedReader(bench, [{ title: 'Text', items: 1, rich: true }]);
+    await openAs(page, bench, [user]);
+    const article = () => screen(page).locator('.qf-article');
+    await page.locator('.qf-row').first().click();
+    await expect(article()).toHaveCSS(css, before);
+    await screen(page).locator('ion-back-button').click();
 
-test('Relaxed opens up the article lines from the next opening on, and stays after a reload', async ({
-  page,
-  bench,
-}) => {
-  const user = await seedReader(bench, [{ title: 'Text', items: 1, rich: true }]);
-  await openAs(page, bench, [user]);
-  const article = () => screen(page).locator('.qf-article');
-  await page.locator('.qf-row').first().click();
-  // Normal: the reader's own 1.5 lines of the 14px text.
-  await expect(article()).toHaveCSS('line-height', '21px');
-  await screen(page).locator('ion-back-button').click();
+    await openSettingsFromDrawer(page);
+    await choose(page, label, choice);
+    await screen(page).locator('ion-back-button').click();
+    await page.goBack();
+    await expectDrawerClosed(page);
+    await page.locator('.qf-row').first().click();
+    await expect(article()).toHaveCSS(css, after);
+    expect(await drawer(page).count()).toBe(1);
 
-  await openSettingsFromDrawer(page);
-  await choose(page, 'Line spacing', 'Relaxed');
-  await screen(page).locator('ion-back-button').click();
-  await page.goBack();
-  await expectDrawerClosed(page);
-  await page.locator('.qf-row').first().click();
-  await expect(article()).toHaveCSS('line-height', '24.5px');
-
-  // The reader opens its entry again after a reload, still relaxed, and so does the setting.
-  await page.reload();
-  await expect(article()).toHaveCSS('line-height', '24.5px');
-  await page.goto('/settings');
-  await expect(shownChoice(page, 'Line spacing')).toHaveText('Relaxed');
-  expect(await stored(page, 'lineSpacing')).toBe('relaxed');
-});
+    // The reader opens its entry again after a reload, drawn the same, and the setting shows it.
+    await page.reload();
+    await expect(article()).toHaveCSS(css, after);
+    await page.goto('/settings');
+    await expect(shownChoice(page, label)).toHaveText(choice);
+    expect(await stored(page, key)).toBe(value);
+  });
+}
 
 test('Back closes an open choice list first, then the screen, back to the open drawer', async ({
   page,

@@ -50,6 +50,13 @@ async function undoItem(page: Page) {
   return shown(page, 'ion-popover').getByRole('menuitem', { name: 'Undo' });
 }
 
+/** Undoes once through the home menu's item ('the menu') or the given keys. */
+async function undoBy(page: Page, by: string) {
+  if (by !== 'the menu') return pressKeys(page, by);
+  await (await undoItem(page)).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
 test('@desktop three undos in a row restore three changes on the server, newest first', async ({
   page,
   bench,
@@ -80,10 +87,7 @@ test('@desktop three undos in a row restore three changes on the server, newest 
     { by: 'the menu', server: 'u u u u' },
   ];
   for (const undo of undos) {
-    if (undo.by === 'the menu') {
-      await (await undoItem(page)).click();
-      await expect(page.locator('ion-popover')).toBeHidden();
-    } else await pressKeys(page, undo.by);
+    await undoBy(page, undo.by);
     await expect.poll(states, undo.by).toBe(undo.server);
   }
   // Nothing left to undo: the item is there, disabled.
@@ -124,10 +128,7 @@ test('@desktop each undo says in a bar what it undid, from the menu, u and Ctrl+
   ];
   for (const undo of undos) {
     await markBars(page);
-    if (undo.by === 'the menu') {
-      await (await undoItem(page)).click();
-      await expect(page.locator('ion-popover')).toBeHidden();
-    } else await pressKeys(page, undo.by);
+    await undoBy(page, undo.by);
     // Said at once, in place of the bar before it.
     await expect.poll(() => newBarText(page), undo.by).toBe(undo.bar);
     await expect(shownBar(page)).toHaveCount(1);
