@@ -13,6 +13,7 @@ import {
   storedAccounts,
   waitForHome,
 } from './support_accounts';
+import { answer } from './support_confirm';
 
 const FAILED = "Failed to connect!\nLocal server? Allow 'Nearby devices' in Android settings.";
 const URL_MESSAGE = "The URL must start with 'http(s)://'";
@@ -214,9 +215,10 @@ test('editing keeps the id and the active account; removing the active one activ
   expect(edited.active).toBe(before.active);
   expect(edited.list).toEqual([before.list[0], before.list[1], { ...before.list[2], limit: '0' }]);
 
-  // Remove the active (second): no question, and the first becomes active.
+  // Remove the active (second), once asked: the first becomes active.
   await screen(page).getByText(labelOf(bench, users[1]!)).click();
   await screen(page).getByRole('button', { name: 'Remove' }).click();
+  await answer(page, 'Remove');
   await expect(screen(page).locator('ion-title')).toHaveText('Settings');
   const removed = await storedAccounts(page);
   expect(removed.list).toEqual([before.list[0], edited.list[2]]);

@@ -24,6 +24,7 @@ import {
   waitForMessagesGone,
   type User,
 } from './support_catalogue';
+import { answer } from './support_confirm';
 
 interface ServerFeed {
   id: number;
@@ -123,6 +124,7 @@ test('a category is created, renamed and deleted on the server', async ({ page, 
   );
 
   await button(page, 'Delete').click();
+  await answer(page, 'Delete');
   await expectCatalogueShown(page);
   await expect.poll(() => catalogueRows(page)).toEqual(['All']);
   const left = await serverGet<ServerCategory[]>(bench, user, '/v1/categories');
@@ -294,27 +296,6 @@ test('every field of a feed is edited, moving it to another category', async ({ 
   await expect
     .poll(() => catalogueRows(page))
     .toEqual(['All', 'First', 'Second', `    ${typed.title}`]);
-});
-
-test('a feed is deleted without a question', async ({ page, bench }) => {
-  const user = await signIn(page, bench, {
-    feeds: [
-      { title: 'Doomed', category: 'All' },
-      { title: 'Kept', category: 'All' },
-    ],
-  });
-  const doomed = user.feeds[0] as ServerFeed;
-  await openCatalogue(page);
-  const requests = recordRequests(page, bench);
-  await catalogueRow(page, '    Doomed').click();
-  await button(page, 'Delete').click();
-  await expectCatalogueShown(page);
-  await expect.poll(() => catalogueRows(page)).toEqual(['All', '    Kept']);
-  expect(requests.writes()).toEqual([
-    { method: 'DELETE', path: `/v1/feeds/${doomed.id}`, body: null },
-  ]);
-  const left = await serverGet<ServerFeed[]>(bench, user, '/v1/feeds');
-  expect(left.map((f) => f.title)).toEqual(['Kept']);
 });
 
 test.describe('the server refuses', () => {

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { dumpStorage, expect, expectAccessible, storeAccounts, test, type Bench } from './fixtures';
 import { accountOf, screen, seedReader, type User } from './support_accounts';
+import { answer } from './support_confirm';
 import {
   goOffline,
   listSize,
@@ -242,6 +243,7 @@ test('removing an account deletes its copy and keeps the others', async ({ page,
   await page.goto('/settings');
   await screen(page).getByText(users[0]!.username, { exact: false }).click();
   await screen(page).getByRole('button', { name: 'Remove' }).click();
+  await answer(page, 'Remove');
   await expect(screen(page).locator('ion-title')).toHaveText('Settings');
   await expectSealed(page, [copyOf(1)], [copyOf(0)]);
 });

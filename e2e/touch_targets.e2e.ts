@@ -55,6 +55,18 @@ const cases: Case[] = [
     count: 2,
   },
   {
+    name: "the category form's delete question",
+    async open(page) {
+      await openCatalogue(page);
+      await catalogueRow(page, 'All').click();
+      await expect(screen(page).locator('ion-title')).toHaveText('All');
+      await screen(page).getByRole('button', { name: 'Delete' }).click();
+      await expect(dialogButtons(page)).toHaveText(['Cancel', 'Delete']);
+      return dialogButtons(page);
+    },
+    count: 2,
+  },
+  {
     name: 'the search field',
     async open(page) {
       await page.getByRole('button', { name: 'Search' }).click();

@@ -1,6 +1,6 @@
 // The frame of a catalogue form: its fields, then the row with "Save" and,
-// where there is something to delete, "Delete" (no question asked). Enter in
-// a field saves, like the "Save" button.
+// where there is something to delete, "Delete" (the form asks before it
+// deletes). Enter in a field saves, like the "Save" button.
 
 import { IonButton } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';

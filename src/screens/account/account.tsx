@@ -1,11 +1,12 @@
 // Adds a server account, or edits or removes one. Nothing is stored before
-// the server has answered for the entered key.
+// the server has answered for the entered key; a removal asks first.
 
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { Account } from '../../api/account';
 import { FAULT_REASONS, getCurrentUser, RequestError, usernameOf } from '../../api/miniflux';
 import { accountLabel } from '../../common/account_label';
+import { useConfirm, type Confirmation } from '../../common/confirm';
 import { FormField } from '../../common/form_field';
 import { useFormValues } from '../../common/form_values';
 import { errorMessage, showMessage } from '../../common/message_bar';
@@ -33,6 +34,13 @@ function failureText(error: unknown): string {
   }
   return FAILED;
 }
+
+/** Removing touches only what this device keeps: the server keeps the account. */
+const removeQuestion = (account: Account): Confirmation => ({
+  question: `Remove “${accountLabel(account)}” from this device? Nothing is deleted on the server.`,
+  action: 'Remove',
+  label: 'Remove the account',
+});
 
 const isAccount = (value: unknown): value is Account => value instanceof Account;
 
@@ -69,6 +77,7 @@ const removeStyle = {
 export function MyAccountForm({ account }: { account: Account | null }) {
   const accounts = useLookup('Accounts');
   const navigator = useNavigator();
+  const confirm = useConfirm();
   const values = useFormValues(() => _loadValues(account));
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   // One connection test at a time; the buttons wait for it.
@@ -109,6 +118,7 @@ export function MyAccountForm({ account }: { account: Account | null }) {
   }
 
   async function remove(existing: Account) {
+    if (!(await confirm(removeQuestion(existing)))) return;
     setBusy(true);
     try {
       await accounts.remove(existing.id);

@@ -1,13 +1,16 @@
-// A new category, or the renaming and deletion of an existing one.
+// A new category, or the renaming and deletion of an existing one. A
+// deletion asks first: the server deletes the category's feeds with it.
 
 import { useState } from 'react';
 import { createCategory, deleteCategory, updateCategory } from '../../api/miniflux';
+import { useConfirm } from '../../common/confirm';
 import { FormField } from '../../common/form_field';
 import { FormFrame } from '../../common/form_frame';
 import { useFormValues } from '../../common/form_values';
 import { errorMessage, showMessage } from '../../common/message_bar';
 import { useNavigator, useRouteArgument } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
+import { categoryQuestion } from './delete_questions';
 import { recordId } from './record_id';
 import { useLookup } from '../../common/stores';
 import { Category } from '../../models/category';
@@ -29,6 +32,7 @@ export function MyCategory() {
 export function MyCategoryForm({ category }: { category: Category | null }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
+  const confirm = useConfirm();
   // The form starts from the category's title, read once when the form is made.
   const values = useFormValues(() => ({ title: category?.title ?? '' }));
   const [titleError, setTitleError] = useState<string | null>(null);
@@ -57,6 +61,7 @@ export function MyCategoryForm({ category }: { category: Category | null }) {
   }
 
   async function remove(existing: Category) {
+    if (!(await confirm(categoryQuestion(existing, dataAll.feeds)))) return;
     try {
       await deleteCategory(recordId(existing, 'category'));
       void dataAll.refresh();

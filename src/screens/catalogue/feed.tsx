@@ -1,4 +1,5 @@
 // The editing and deletion of one feed: all its settings, sent back whole.
+// A deletion asks first: the server deletes the feed's entries with it.
 
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
@@ -7,6 +8,7 @@ import { feedBody, type FeedPageTexts, type FeedTexts } from './feed_body';
 import { CategoryChoice, checkCategory, CrawlerChoice } from './feed_choices';
 import { FeedFetchFields } from './feed_fields';
 import { checkFeedUrl } from './feed_url';
+import { useConfirm } from '../../common/confirm';
 import { FormField } from '../../common/form_field';
 import { IonText } from '../../common/ionic/content_elements';
 import { FormFrame } from '../../common/form_frame';
@@ -14,6 +16,7 @@ import { useFormValues } from '../../common/form_values';
 import { errorMessage, showMessage } from '../../common/message_bar';
 import { useNavigator, useRouteArgument } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
+import { feedQuestion } from './delete_questions';
 import { recordId } from './record_id';
 import { useLookup } from '../../common/stores';
 import { Feed } from '../../models/feed';
@@ -67,6 +70,7 @@ const _loadValues = (feed: Feed): Texts => ({
 export function MyFeedForm({ feed }: { feed: Feed }) {
   const dataAll = useLookup('DataAll');
   const navigator = useNavigator();
+  const confirm = useConfirm();
   const values = useFormValues(() => _loadValues(feed));
   const [categoryId, setCategoryId] = useState(feed.category.id);
   const [crawler, setCrawler] = useState(feed.crawler);
@@ -93,6 +97,7 @@ export function MyFeedForm({ feed }: { feed: Feed }) {
   }
 
   async function remove() {
+    if (!(await confirm(feedQuestion(feed)))) return;
     try {
       await removeFeed(recordId(feed, 'feed'));
       void dataAll.refresh();
