@@ -96,6 +96,13 @@ export default defineConfig({
           ...manifestIcons(),
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // Installed, the app is offered in the share sheet: a shared page opens
+        // the new feed form with its address (Android puts it in "text").
+        share_target: {
+          action: '/share',
+          method: 'GET',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
       },
       workbox: {
         // The app shell only: server data always comes fresh from the user's Miniflux.

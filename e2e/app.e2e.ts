@@ -196,6 +196,7 @@ const TAB_TITLES: Record<string, string> = {
   '/feeds': 'Categories and feeds – Quillfeed',
   '/search': 'Search – Quillfeed',
   '/settings': 'Settings – Quillfeed',
+  '/share': 'New feed – Quillfeed',
 };
 
 test('every route name opens a screen, and the tab is named after it', async ({ page }) => {

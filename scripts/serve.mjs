@@ -50,6 +50,7 @@ export const ROUTES = [
   '/feeds',
   '/search',
   '/settings',
+  '/share',
 ];
 
 /** @type {Record<string, string>} */

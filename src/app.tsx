@@ -33,6 +33,7 @@ const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
   '/feed_create': lazyScreen(() =>
     import('./screens/catalogue/feed_create').then((m) => m.MyFeedCreate),
   ),
+  '/share': lazyScreen(() => import('./screens/catalogue/share').then((m) => m.MyShare)),
 };
 
 export function MyApp() {

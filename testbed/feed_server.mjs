@@ -7,6 +7,8 @@
 //     more query options: title=<feed title>, rich=0 (one short paragraph)
 //   /article/<name>/<n>    full article page ("Full article text for <name> <n>.")
 //   /site/<name>           the feed's home page, with feed discovery links
+//   /page/<name>/?feed=<title>&feed=<title>   a web page offering one RSS feed per
+//                          "feed" (link title as given, feed /rss?name=<name>-<i>); none without
 //   /embed/<name>/<n>      the page an item's iframe shows
 //   /files/<file>          small files with CORS: <x>-<w>x<h>.png, <x>.svg,
 //                          <x>.wav, <x>.mp4, <x>.pdf, anything else ?size=N bytes;
@@ -164,6 +166,43 @@ function sitePage(base, name) {
     `<link rel="alternate" type="application/rss+xml" title="RSS" href="${base}/rss?name=${esc(name)}">` +
     `<link rel="alternate" type="application/atom+xml" title="Atom" href="${base}/atom?name=${esc(name)}">` +
     `</head><body><h1>Site ${esc(name)}</h1></body></html>`
+  );
+}
+
+/**
+ * The feeds /page/<name> offers for these titles, in order: RSS feeds named
+ * `<name>-1`, `<name>-2`, ..., each titled as the page calls it.
+ * @param {string} base
+ * @param {string} name
+ * @param {string[]} titles
+ */
+export function pageFeedUrls(base, name, titles) {
+  return titles.map(
+    (title, i) => `${base}/rss?name=${name}-${i + 1}&title=${encodeURIComponent(title)}`,
+  );
+}
+
+/**
+ * The address of the web page that offers those feeds (none without titles).
+ * @param {string} base
+ * @param {string} name
+ * @param {string[]} titles
+ */
+export function feedsPageUrl(base, name, titles) {
+  const query = new URLSearchParams(titles.map((title) => ['feed', title]));
+  return `${base}/page/${name}/${titles.length ? `?${query}` : ''}`;
+}
+
+/** @param {string} base @param {string} name @param {string[]} titles */
+function feedsPage(base, name, titles) {
+  const links = pageFeedUrls(base, name, titles).map(
+    (href, i) =>
+      `<link rel="alternate" type="application/rss+xml" title="${esc(titles[i] ?? '')}" href="${esc(href)}">`,
+  );
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>Page ${esc(name)}</title>` +
+    links.join('') +
+    `</head><body><h1>Page ${esc(name)}</h1></body></html>`
   );
 }
 
@@ -337,6 +376,10 @@ export async function startFeedServer({ port = 0 } = {}) {
     }
     if (head === 'site' && validName(a) && parts.length === 2) {
       return send(200, 'text/html; charset=utf-8', sitePage(base, String(a)));
+    }
+    // A folder's address: the server's guesses at feeds beside it (./rss.xml, ./feed/) find nothing.
+    if (head === 'page' && validName(a) && parts.length === 2 && url.pathname.endsWith('/')) {
+      return send(200, 'text/html; charset=utf-8', feedsPage(base, String(a), q.getAll('feed')));
     }
     if (
       (head === 'files' && validName(a) && parts.length === 2) ||

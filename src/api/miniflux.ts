@@ -8,7 +8,13 @@
 import { isJsonObject } from '../platform/json';
 import { readRequestAccount, type Account } from './account';
 import type { EntryStatus } from './entry_status';
-import { discard, exchange, HEADERS_TIMEOUT_MS, type RequestOptions } from './exchange';
+import {
+  discard,
+  exchange,
+  HEADERS_TIMEOUT_MS,
+  type BodyReader,
+  type RequestOptions,
+} from './exchange';
 import { makeError, RequestError } from './request_error';
 import { requestUrl, serverUrl } from './request_url';
 
@@ -63,12 +69,15 @@ export function _get(
   account?: Account,
   options: RequestOptions = {},
 ): Promise<string> {
-  return getWith(path, query, account, options, async (body) => {
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    let text = '';
-    for (const chunk of await body()) text += decoder.decode(chunk, { stream: true });
-    return text + decoder.decode();
-  });
+  return getWith(path, query, account, options, async (body) => utf8Text(await body()));
+}
+
+/** Chunks of a body as UTF-8 text; bytes that are not UTF-8 fail. */
+function utf8Text(chunks: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
 }
 
 /**
@@ -248,4 +257,58 @@ export function usernameOf(body: string): string | null {
   if (name === undefined || name === null) return null;
   if (typeof name !== 'string') throw new TypeError('The user name is not a text');
   return name;
+}
+
+/**
+ * Sends a POST whose answer is read: `read` gets every answer with its body
+ * reader and decides what it means (a write's rule of success does not hold,
+ * the body is the point).
+ */
+async function postReading<T>(
+  path: string,
+  body: Readonly<Record<string, unknown>>,
+  read: (response: Response, body: BodyReader, failure: RequestError) => Promise<T>,
+): Promise<T> {
+  const account = await _activeAccount();
+  const url = serverUrl(account, path);
+  const endpoint = account.url + path;
+  const prefix = 'Failed to update data.';
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
+    body: utf8.encode(JSON.stringify(body)),
+  };
+  return exchange(url, init, {}, { prefix, endpoint, body }, (response, reader) =>
+    read(
+      response,
+      reader,
+      new RequestError(makeError(prefix, response, endpoint, body), response.status),
+    ),
+  );
+}
+
+/**
+ * The feeds the web page at `url` offers, as the server found them: a JSON
+ * array of {"url", "title", "type"}; a feed's own URL gives that feed. Null
+ * when the server found none: Miniflux says so with its own 404 (a JSON
+ * body with "error_message"), which a 404 of something else in front of
+ * it (a proxy, a wrong path prefix) is not. Other refusals fail as writes do.
+ */
+export function discoverFeeds(url: string): Promise<string | null> {
+  return postReading('/v1/discover', { url }, async (response, body, failure) => {
+    if (response.status === 200) return utf8Text(await body());
+    if (response.status === 404 && isServerRefusal(await body().catch(() => []))) return null;
+    discard(response);
+    throw failure;
+  });
+}
+
+/** Whether an answer's body is Miniflux's own error: a JSON object with an "error_message" text. */
+function isServerRefusal(chunks: readonly Uint8Array[]): boolean {
+  try {
+    const json: unknown = JSON.parse(utf8Text(chunks));
+    return isJsonObject(json) && typeof json['error_message'] === 'string';
+  } catch {
+    return false;
+  }
 }

@@ -17,7 +17,8 @@ export type RouteName =
   | '/feed_create'
   | '/feeds'
   | '/search'
-  | '/settings';
+  | '/settings'
+  | '/share';
 
 const args = new Map<string, unknown>();
 let nextKey = 1;

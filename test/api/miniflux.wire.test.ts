@@ -1084,3 +1084,40 @@ describe('whether the server answered', () => {
     }
   });
 });
+
+describe('discoverFeeds', () => {
+  const found = '[{"url":"http://site.test/rss","title":"RSS","type":"rss"}]';
+
+  it('posts {"url"} as JSON and completes with the answer of a 200', async () => {
+    useServer();
+    server.stage({ status: 200, body: found });
+    await expect(miniflux.discoverFeeds('http://site.test/a b')).resolves.toBe(found);
+    const request = only();
+    expect(`${request.method} ${request.url}`).toBe('POST /v1/discover');
+    expect(request.body.toString('utf8')).toBe('{"url":"http://site.test/a b"}');
+    expect(ourHeaders(request)).toEqual({
+      'x-auth-token': 'key-1',
+      'content-type': 'application/json',
+    });
+  });
+
+  it("a 404 with the server's own JSON error means no feed: null", async () => {
+    useServer();
+    server.stage({ status: 404, json: { error_message: 'resource not found' } });
+    await expect(miniflux.discoverFeeds('http://site.test/')).resolves.toBeNull();
+  });
+
+  it.each([
+    ["a 404 that is not the server's own", 404, 'Not Found', '404 page not found'],
+    ["a 500 with the server's error", 500, 'Internal Server Error', '{"error_message":"no"}'],
+    ['a 201', 201, 'Created', found],
+  ])('%s fails with the update message', async (_, status, reason, body) => {
+    useServer();
+    server.stage({ status, reason, body });
+    expect(await requestError(miniflux.discoverFeeds('http://site.test/'))).toBe(
+      makeError('Failed to update data.', { status, statusText: reason }, `${S}/v1/discover`, {
+        url: 'http://site.test/',
+      }),
+    );
+  });
+});
