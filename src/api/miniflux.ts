@@ -170,6 +170,14 @@ export function getFeeds(options: RequestOptions = {}): Promise<string> {
   return _get('/v1/feeds', noQuery(), undefined, options);
 }
 
+/**
+ * Read and unread entries per feed id, for the whole account: a JSON object
+ * {"reads": {id: n}, "unreads": {id: n}}.
+ */
+export function getFeedCounters(options: RequestOptions = {}): Promise<string> {
+  return _get('/v1/feeds/counters', noQuery(), undefined, options);
+}
+
 export function createCategory(body: Record<string, unknown>): Promise<true> {
   return _post('/v1/categories', body);
 }

@@ -10,6 +10,7 @@ import { EntryStyle } from './entry_style';
 import { Nav } from './nav';
 import { offlineModeOn } from './offline_mode';
 import { StoreRegistry } from './registry';
+import { ServerUnread } from './server_unread';
 import { Settings } from './settings';
 
 /** Another active account starts the reading list afresh, showing all its entries. */
@@ -51,6 +52,7 @@ export function createRegistry(): StoreRegistry {
       DateStyle: () => new DateStyle(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
+      ServerUnread: () => new ServerUnread(registry.get('Data')),
       Settings: () => {
         const settings = new Settings();
         keepListWhenModeTurnsOn(settings, registry);

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { closeEnclosingMenu } from '../../common/ionic/menu';
 import { menuOf, screenOf } from '../../common/ionic/screen_parts';
 import { focusScreenTitle } from '../../common/screen_focus';
-import { useRegistry, useWatch } from '../../common/stores';
+import { useLookup, useRegistry, useWatch } from '../../common/stores';
 import type { StoreRegistry } from '../../models/registry';
 import { MyDrawerHeader } from './drawer_header';
 import { _buildCategoryList } from './drawer_list';
@@ -27,6 +27,8 @@ export interface DrawerContext {
 export function MyDrawer() {
   const data = useWatch('Data');
   const registry = useRegistry();
+  // Made with the drawer, so it follows the list's refreshes also while closed.
+  useLookup('ServerUnread');
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [opening, setOpening] = useState(0);
   const [open, setOpen] = useState(false);

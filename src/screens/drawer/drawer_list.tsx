@@ -44,14 +44,25 @@ const selectedStyle = {
 /**
  * "Title (n)" on one line: a long title is cut with an ellipsis and the
  * count stays in view. "pre" keeps the four spaces that indent a feed row.
+ * Where the server holds unread entries the list left out, the count reads
+ * "(loaded of server's)".
  */
-export function CountedLabel({ title, count }: { title: string; count: number }) {
+export function CountedLabel({
+  title,
+  count,
+  onServer = count,
+}: {
+  title: string;
+  count: number;
+  onServer?: number;
+}) {
+  const counted = onServer === count ? String(count) : `${count} of ${onServer}`;
   return (
     <IonLabel style={{ display: 'flex' }}>
       <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {title}
       </span>
-      <span style={{ whiteSpace: 'pre', flex: 'none' }}>{` (${count})`}</span>
+      <span style={{ whiteSpace: 'pre', flex: 'none' }}>{` (${counted})`}</span>
     </IonLabel>
   );
 }
@@ -59,12 +70,13 @@ export function CountedLabel({ title, count }: { title: string; count: number })
 interface RowProps {
   title: string;
   count: number;
+  onServer: number;
   selected: boolean;
   onTap(): void;
   onLongPress(): void;
 }
 
-function DrawerRow({ title, count, selected, onTap, onLongPress }: RowProps) {
+function DrawerRow({ title, count, onServer, selected, onTap, onLongPress }: RowProps) {
   const press = useLongPress(onLongPress, onTap);
   return (
     <IonItem
@@ -75,7 +87,7 @@ function DrawerRow({ title, count, selected, onTap, onLongPress }: RowProps) {
       style={selected ? selectedStyle : undefined}
       {...press}
     >
-      <CountedLabel title={title} count={count} />
+      <CountedLabel title={title} count={count} onServer={onServer} />
     </IonItem>
   );
 }
@@ -105,6 +117,7 @@ type RowStates = ReadonlyMap<string, boolean>;
 
 function CategoryList({ data, context }: { data: Data; context: DrawerContext }) {
   const nav = useWatch('Nav');
+  const server = useWatch('ServerUnread');
   // Made afresh at each opening (the list is keyed by it). A row takes its
   // initial state when it is first shown, also when it appears only after the
   // opening (the list was loading); then it keeps the user's choice.
@@ -122,6 +135,9 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
   const unread = data.entries.filter(isUnread);
   const perCategory = countBy(unread, (entry) => entry.feed.category.id);
   const perFeed = countBy(unread, (entry) => entry.feedId);
+  const allOnServer = server.countOfAll(unread.length);
+  const feedsOf = (category: Category) =>
+    data.feeds.filter((feed) => feed.category.id === category.id);
 
   const selectAll = () => {
     if (nav.feedId !== null || nav.categoryId !== null) nav.set(null, null, 'All');
@@ -152,6 +168,7 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
       <DrawerRow
         title="All"
         count={unread.length}
+        onServer={allOnServer}
         selected={nav.feedId === null && nav.categoryId === null}
         onTap={selectAll}
         onLongPress={() => void longPressAction(() => idsOf(unread), data)}
@@ -163,31 +180,38 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
               <CountedLabel
                 title={category.title ?? ''}
                 count={perCategory.get(category.id) ?? 0}
+                onServer={server.countOf(
+                  feedsOf(category).map((feed) => feed.id),
+                  perCategory.get(category.id) ?? 0,
+                )}
               />
             </IonItem>
             <div slot="content">
-              {data.feeds
-                .filter((feed) => feed.category.id === category.id)
-                .map((feed) => (
-                  <DrawerRow
-                    key={String(feed.id)}
-                    title={`    ${feed.title ?? ''}`}
-                    count={perFeed.get(feed.id) ?? 0}
-                    selected={nav.feedId === feed.id}
-                    onTap={() => selectFeed(feed)}
-                    onLongPress={() =>
-                      void longPressAction(
-                        () =>
-                          idsOf(data.entries.filter((e) => e.feedId === feed.id && isUnread(e))),
-                        data,
-                      )
-                    }
-                  />
-                ))}
+              {feedsOf(category).map((feed) => (
+                <DrawerRow
+                  key={String(feed.id)}
+                  title={`    ${feed.title ?? ''}`}
+                  count={perFeed.get(feed.id) ?? 0}
+                  onServer={server.countOf([feed.id], perFeed.get(feed.id) ?? 0)}
+                  selected={nav.feedId === feed.id}
+                  onTap={() => selectFeed(feed)}
+                  onLongPress={() =>
+                    void longPressAction(
+                      () => idsOf(data.entries.filter((e) => e.feedId === feed.id && isUnread(e))),
+                      data,
+                    )
+                  }
+                />
+              ))}
             </div>
           </IonAccordion>
         ))}
       </IonAccordionGroup>
+      {allOnServer !== unread.length && (
+        <p className="qf-drawer-note">
+          Not every unread entry is loaded: counts show loaded of unread on the server.
+        </p>
+      )}
     </>
   );
 }
