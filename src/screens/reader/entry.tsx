@@ -69,7 +69,15 @@ export function MyEntry() {
           // Not waited for; a failure leaves the entry read here and is not shown.
           if (entry.id !== null) data.read([entry.id]).catch(() => undefined);
         }}
-        renderPage={(entry, _index, controls) => <EntryPage entry={entry} controls={controls} />}
+        // The position and the next entry come from the very list the pager pages through.
+        renderPage={(entry, index, controls) => (
+          <EntryPage
+            entry={entry}
+            controls={controls}
+            position={{ at: index + 1, of: pages.length }}
+            following={pages[index + 1]}
+          />
+        )}
       />
     </IonPage>
   );

@@ -8,7 +8,7 @@ import { linkAction } from './html_media';
 import { articleTree } from './article_tree';
 import { useWatch } from '../../common/stores';
 import type { Entry } from '../../models/entry';
-import { MyEntryHeader } from './entry_header';
+import { MyEntryHeader, type ListPosition } from './entry_header';
 import { articleExtensions, renderHtml } from './entry_html';
 import { _handleURL, launchOrReport, type LinkContext } from './entry_links';
 
@@ -63,7 +63,7 @@ function ArticleContent({ entry, html, context }: ArticleProps) {
   return <div className="qf-article-content">{drawn}</div>;
 }
 
-export function MyEntryBody({ entry }: { entry: Entry }) {
+export function MyEntryBody({ entry, position }: { entry: Entry; position?: ListPosition }) {
   const style = useWatch('EntryStyle');
   // Watched for the record's content, which the entry store replaces in place.
   useWatch('Data');
@@ -80,7 +80,7 @@ export function MyEntryBody({ entry }: { entry: Entry }) {
       aria-labelledby={titleId}
       style={style.fontSize === null ? undefined : { fontSize: `${style.fontSize}px` }}
     >
-      <MyEntryHeader entry={entry} titleId={titleId} />
+      <MyEntryHeader entry={entry} titleId={titleId} position={position} />
       <div
         className="qf-article"
         style={style.lineHeight === null ? undefined : { lineHeight: style.lineHeight }}

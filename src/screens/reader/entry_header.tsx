@@ -73,6 +73,15 @@ function Bounded({
   );
 }
 
+/** A page's place in the reader's list: `at` counts from 1. */
+export interface ListPosition {
+  at: number;
+  of: number;
+}
+
+/** "3 of 72". */
+export const positionText = ({ at, of }: ListPosition): string => `${at} of ${of}`;
+
 /** The date line alone follows the date style and its clock. */
 function DateLine({ entry }: { entry: Entry }) {
   const dates = useWatch('DateStyle');
@@ -85,10 +94,19 @@ function DateLine({ entry }: { entry: Entry }) {
   );
 }
 
-export function MyEntryHeader({ entry, titleId }: { entry: Entry; titleId?: string }) {
+export function MyEntryHeader({
+  entry,
+  titleId,
+  position,
+}: {
+  entry: Entry;
+  titleId?: string;
+  position?: ListPosition;
+}) {
   const host = hostOf(entry.url);
   return (
     <header className="qf-entry-header">
+      {position && <p className="qf-entry-position">{positionText(position)}</p>}
       <Bounded className="qf-entry-title-box" label="Title">
         <h1 id={titleId} className="qf-entry-title">
           {entry.title ?? ''}

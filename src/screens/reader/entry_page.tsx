@@ -12,17 +12,22 @@ import { ScreenTitle } from '../../common/screen_title';
 import type { Entry } from '../../models/entry';
 import { MyEntryBody } from './entry_body';
 import { MyEntryBottom } from './entry_bottom';
-import { feedTitleOf } from './entry_header';
+import { feedTitleOf, type ListPosition } from './entry_header';
 import { useReaderKeys } from './entry_keys';
 import { launchOrReport } from './entry_links';
+import { EntryNext } from './entry_next';
 import type { PagerControls } from './entry_pager';
 
 interface Props {
   entry: Entry;
   controls: PagerControls;
+  /** Where the page stands in the pager's list. */
+  position: ListPosition;
+  /** The entry of the pager's next page, if any. */
+  following: Entry | undefined;
 }
 
-export function EntryPage({ entry, controls }: Props) {
+export function EntryPage({ entry, controls, position, following }: Props) {
   const title = feedTitleOf(entry);
   const url = entry.url;
   const header = useRef<HTMLIonHeaderElement>(null);
@@ -60,7 +65,8 @@ export function EntryPage({ entry, controls }: Props) {
         <OfflineBanner />
       </IonHeader>
       <IonContent>
-        <MyEntryBody entry={entry} />
+        <MyEntryBody entry={entry} position={position} />
+        <EntryNext following={following} onNext={controls.next} />
       </IonContent>
       <IonFooter className="qf-entry-footer ion-no-border">
         <MyEntryBottom entry={entry} />
