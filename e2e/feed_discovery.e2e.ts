@@ -189,20 +189,25 @@ test('found titles that are markup are drawn as text', async ({ page, bench }) =
   await expectInert(page, seen, new URL(page.url()).origin);
 });
 
-test('@desktop the found feeds pass the accessibility check in light and dark, with full-size targets', async ({
+test('@desktop the found feeds and the note of none pass the accessibility check in light and dark, with full-size targets', async ({
   page,
   bench,
 }) => {
   await signIn(page, bench);
-  const site = pageOf(bench, TITLES);
+  const check = async (what: string) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await test.step(`${what}, ${colorScheme}`, () => expectAccessible(page));
+    }
+  };
   await openNewFeed(page);
-  await findFeeds(page, site.address);
+  await findFeeds(page, pageOf(bench, []).address);
+  await expect(note(page)).toHaveText('No feed found at this address.');
+  await check('no feed');
+  await findFeeds(page, pageOf(bench, TITLES).address);
   await expect(found(page)).toHaveCount(2);
   await found(page).nth(1).click();
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await test.step(colorScheme, () => expectAccessible(page));
-  }
+  await check('found feeds, one chosen');
   const heights = await screen(page)
     .locator('.qf-found-feed, .qf-discovery-button')
     .evaluateAll((targets) => targets.map((t) => t.getBoundingClientRect().height));

@@ -97,7 +97,6 @@ export function MyFeedFormCreate({ address = '' }: FeedFormCreateProps) {
       <FormField label="Feed URL *" kind="url" {...feedUrl} error={errors.feedUrl} required />
       <IonButton
         className="qf-discovery-button"
-        fill="outline"
         onClick={() => void findFeeds(values.current().feedUrl)}
       >
         <span>Find feeds</span>
