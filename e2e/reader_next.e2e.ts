@@ -140,8 +140,8 @@ test('@desktop the next title is reached with Tab and Enter pages, focus going t
   bench,
 }) => {
   const { apiKey, entries } = await seedTitled(bench);
-  await openEntry(page, bench, apiKey, entries[2]!.id);
-  await expectOn(page, entries, 2);
+  await openEntry(page, bench, apiKey, entries[1]!.id);
+  await expectOn(page, entries, 1);
   await expect
     .poll(async () => {
       await page.keyboard.press('Tab');
@@ -153,13 +153,15 @@ test('@desktop the next title is reached with Tab and Enter pages, focus going t
     })
     .toBe(true);
   await page.keyboard.press('Enter');
-  await expectOn(page, entries, 3);
+  await expectOn(page, entries, 2);
   await expect
-    .poll(async () => (await serverEntry(bench, apiKey, entries[3]!.id)).status)
+    .poll(async () => (await serverEntry(bench, apiKey, entries[2]!.id)).status)
     .toBe('read');
   // The new page opens at its top with the focus, not on a control further down.
   await expect(currentPage(page)).toBeFocused();
-  expect((await serverEntry(bench, apiKey, entries[0]!.id)).status).toBe('unread');
+  // One press, one page: the entries before and after stay unread.
+  for (const e of [entries[0]!, entries[3]!])
+    expect((await serverEntry(bench, apiKey, e.id)).status).toBe('unread');
 });
 
 for (const scheme of ['light', 'dark'] as const) {
