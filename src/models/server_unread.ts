@@ -11,6 +11,7 @@
 import { getFeedCounters } from '../api/miniflux';
 import { isJsonObject } from '../platform/json';
 import { log } from '../platform/log';
+import type { Changes } from './changes';
 import type { Data } from './data';
 import { Store } from './store';
 
@@ -25,6 +26,9 @@ export type CountedList = Pick<
   Data,
   'entries' | 'isLoading' | 'whole' | 'failure' | 'copySavedAt' | 'filters' | 'subscribe'
 >;
+
+/** The changes the server does not have yet: the offline mode's queue. */
+export type WaitingChanges = Pick<Changes, 'waitingCount' | 'subscribe'>;
 
 /** The unread counts per feed id of a counters answer; null when it is not one. */
 export function parseUnreads(body: string): Map<number, number> | null {
@@ -89,14 +93,20 @@ export class ServerUnread extends Store {
   // older list, perhaps of another account.
   private round = 0;
   private loading: boolean;
+  // Asked for once the waiting changes have reached the server.
+  private deferred = false;
 
   constructor(
     private readonly list: CountedList,
     private readonly fetchCounters: () => Promise<string> = getFeedCounters,
+    private readonly waiting: WaitingChanges | null = null,
   ) {
     super();
     this.loading = list.isLoading;
     list.subscribe(() => this.follow());
+    waiting?.subscribe(() => {
+      if (this.deferred && !this.list.isLoading && waiting.waitingCount === 0) void this.ask();
+    });
     // Made after the refresh it would have followed: ask for it now.
     if (!list.isLoading) void this.ask();
   }
@@ -119,6 +129,7 @@ export class ServerUnread extends Store {
     if (this.list.isLoading && !this.loading) {
       this.loading = true;
       this.round += 1;
+      this.deferred = false;
       this.drop();
     } else if (!this.list.isLoading && this.loading) {
       this.loading = false;
@@ -136,7 +147,14 @@ export class ServerUnread extends Store {
   }
 
   private async ask(): Promise<void> {
+    this.deferred = false;
     if (!cutByLimit(this.list)) return;
+    // The list shows waiting changes the server's counts lack: its read
+    // entries would count as unread left out.
+    if ((this.waiting?.waitingCount ?? 0) > 0) {
+      this.deferred = true;
+      return;
+    }
     const round = this.round;
     let counts: Map<number, number> | null;
     try {

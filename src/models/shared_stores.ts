@@ -1,6 +1,7 @@
 // The shared stores and how they follow one another: only Accounts and
 // Changes are made at once, the others at their first lookup.
 
+import { getFeedCounters } from '../api/miniflux';
 import { Accounts } from './accounts';
 import { Changes } from './changes';
 import { Data } from './data';
@@ -52,7 +53,8 @@ export function createRegistry(): StoreRegistry {
       DateStyle: () => new DateStyle(),
       EntryStyle: () => new EntryStyle(),
       Nav: () => new Nav(),
-      ServerUnread: () => new ServerUnread(registry.get('Data')),
+      ServerUnread: () =>
+        new ServerUnread(registry.get('Data'), getFeedCounters, registry.get('Changes')),
       Settings: () => {
         const settings = new Settings();
         keepListWhenModeTurnsOn(settings, registry);

@@ -197,6 +197,52 @@ describe('the server unread counts', () => {
   });
 });
 
+/** The offline mode's queue, as many changes waiting as the test says. */
+class FakeQueue extends Store {
+  waitingCount = 0;
+
+  set(count: number): void {
+    this.waitingCount = count;
+    this.announce();
+  }
+}
+
+describe('the server unread counts with changes waiting for the server', () => {
+  it('are asked only once the waiting changes have reached it', async () => {
+    const list = new FakeList();
+    const queue = new FakeQueue();
+    const wire = counters();
+    const server = new ServerUnread(list, wire.fetch, queue);
+    queue.set(2);
+    list.start();
+    list.end(twoFeeds());
+    expect(wire.fetch).not.toHaveBeenCalled();
+    queue.set(1);
+    expect(wire.fetch).not.toHaveBeenCalled();
+    queue.set(0);
+    expect(wire.fetch).toHaveBeenCalledTimes(1);
+    await wire.answer({ '1': 5 });
+    expect(server.leftOut).toEqual(new Map([[1, 3]]));
+    // Drained again later: nothing more to ask until the next refresh.
+    queue.set(1);
+    queue.set(0);
+    expect(wire.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('are not asked for a refresh that a newer one replaced meanwhile', () => {
+    const list = new FakeList();
+    const queue = new FakeQueue();
+    const wire = counters();
+    new ServerUnread(list, wire.fetch, queue);
+    queue.set(1);
+    list.start();
+    list.end(twoFeeds());
+    list.start();
+    queue.set(0);
+    expect(wire.fetch).not.toHaveBeenCalled();
+  });
+});
+
 describe('parseUnreads', () => {
   it.each<[string, Map<number, number> | null]>([
     [
