@@ -83,6 +83,22 @@ const cases: Case[] = [
     count: 2,
   },
   {
+    name: "the catalogue's menu button and its items",
+    async open(page) {
+      await openCatalogue(page);
+      // Hidden from the accessibility tree while the menu is open, still measured.
+      const opener = screen(page).getByRole('button', {
+        name: 'Import and export',
+        includeHidden: true,
+      });
+      await opener.click();
+      const items = shown(page, 'ion-popover').getByRole('menuitem');
+      await expect(items).toHaveText(['Import OPML', 'Export OPML']);
+      return opener.or(items);
+    },
+    count: 3,
+  },
+  {
     name: "the message bar's action",
     async open(page) {
       await page.getByRole('button', { name: 'Mark all read' }).click();

@@ -128,6 +128,56 @@ async function write(
   });
 }
 
+/**
+ * Sends a POST whose body is the given bytes as they are (not JSON) and
+ * completes with the answer's body text when answered with 204 or lower.
+ * A refusal fails with the update message, its body line showing `shown`,
+ * and a last line "Answer: " with the server's own error text when it gave
+ * one (Miniflux writes {"error_message": …}).
+ */
+async function postBytes(
+  path: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  contentType: string,
+  shown: Readonly<Record<string, unknown>>,
+): Promise<string> {
+  const account = await _activeAccount();
+  const url = serverUrl(account, path);
+  const endpoint = account.url + path;
+  const prefix = 'Failed to update data.';
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': contentType },
+    body: bytes,
+  };
+  return exchange(url, init, {}, { prefix, endpoint, body: shown }, async (response, body) => {
+    const ok = response.status >= 200 && response.status <= 204;
+    // An answer that is not UTF-8 is read as far as it goes: it only informs.
+    const decoder = new TextDecoder('utf-8');
+    let text = '';
+    for (const chunk of await body()) text += decoder.decode(chunk, { stream: true });
+    text += decoder.decode();
+    if (ok) return text;
+    const message = makeError(prefix, response, endpoint, shown);
+    const answer = serverText(text, 'error_message');
+    throw new RequestError(
+      answer === null ? message : `${message}\nAnswer: ${answer}`,
+      response.status,
+    );
+  });
+}
+
+/** The text under `key` of a JSON object answer, or null when there is none. */
+export function serverText(body: string, key: string): string | null {
+  try {
+    const json: unknown = JSON.parse(body);
+    const value = isJsonObject(json) ? json[key] : undefined;
+    return typeof value === 'string' && value !== '' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 export function _post(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
   return write('POST', path, body);
 }
@@ -246,6 +296,22 @@ export async function getEntryOriginalContent(id: number): Promise<string> {
 /** Asks the server to fetch all feeds anew. */
 export function refreshAllFeeds(): Promise<true> {
   return _put('/v1/feeds/refresh', {});
+}
+
+/**
+ * Imports the feeds and categories of an OPML document into the account on
+ * the server; completes with the server's answer text (a JSON object whose
+ * "message" says what was done). `name` is the file's name, shown on the
+ * body line of a refusal in place of the document itself.
+ */
+export function importOpml(document: Uint8Array<ArrayBuffer>, name: string): Promise<string> {
+  return postBytes('/v1/import', document, 'application/xml', { file: name });
+}
+
+/** The account's feeds and categories as an OPML document, as the bytes the server sent. */
+export async function exportOpml(): Promise<Uint8Array<ArrayBuffer>[]> {
+  // A fetched body's chunks are never views of shared memory.
+  return (await _getBytes('/v1/export', noQuery())) as Uint8Array<ArrayBuffer>[];
 }
 
 /** The user of the given account's API key, asked with that account instead of the active one. */

@@ -1,5 +1,6 @@
 // The frame shared by the simple screens: a top bar with a back button and a
-// title, and a body; Escape or Backspace goes back as the button does.
+// title, the screen's own buttons at the end of the bar where it has any,
+// and a body; Escape or Backspace goes back as the button does.
 
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
@@ -8,7 +9,16 @@ import { IonBackButton } from './ionic/back_button';
 import { OfflineBanner } from './offline_banner';
 import { ScreenTitle } from './screen_title';
 
-export function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
+export function TitledPage({
+  title,
+  end,
+  children,
+}: {
+  title: string;
+  /** Buttons at the end of the top bar, such as a menu's. */
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
   const header = useRef<HTMLIonHeaderElement>(null);
   useBackKey(header);
   return (
@@ -19,6 +29,11 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <ScreenTitle title={title} />
+          {end !== undefined && (
+            <IonButtons slot="end">
+              <>{end}</>
+            </IonButtons>
+          )}
         </IonToolbar>
         <OfflineBanner />
       </IonHeader>

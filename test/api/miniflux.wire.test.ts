@@ -1121,3 +1121,56 @@ describe('discoverFeeds', () => {
     );
   });
 });
+
+describe('OPML', () => {
+  const document = new Uint8Array(Buffer.from('<?xml version="1.0"?><opml version="2.0"/>'));
+
+  it('importOpml sends the document as it is and completes with the answer text', async () => {
+    useServer();
+    server.stage({ status: 201, json: { message: 'Feeds imported successfully' } });
+    await expect(miniflux.importOpml(document, 'feeds.opml')).resolves.toBe(
+      '{"message":"Feeds imported successfully"}',
+    );
+    const sent = only();
+    expect(`${sent.method} ${sent.url}`).toBe('POST /v1/import');
+    expect(sent.body.equals(Buffer.from(document))).toBe(true);
+    expect(ourHeaders(sent)).toEqual({
+      'x-auth-token': 'key-1',
+      'content-type': 'application/xml',
+    });
+  });
+
+  it.each([
+    {
+      name: 'with the server error text',
+      staged: { status: 500, json: { error_message: 'opml: unable to parse document: EOF' } },
+      last: '\nAnswer: opml: unable to parse document: EOF',
+    },
+    { name: 'without one', staged: { status: 400, body: 'not JSON' }, last: '' },
+  ])('a refused import fails with the update message $name', async ({ staged, last }) => {
+    useServer();
+    server.stage(staged);
+    const refused = miniflux.importOpml(document, 'feeds.opml');
+    const message = await requestError(refused);
+    const reason = staged.status === 500 ? 'Internal server error' : 'Bad request';
+    expect(message).toBe(
+      `Failed to update data.\nStatus code: ${staged.status}\nError: ${reason}` +
+        `\nEndpoint: ${S}/v1/import\nBody: {file: feeds.opml}${last}`,
+    );
+    expect(((await failure(refused)) as RequestError).status).toBe(staged.status);
+  });
+
+  it('exportOpml completes with the bytes of the XML answer', async () => {
+    useServer();
+    const xml = '<?xml version="1.0" encoding="UTF-8"?>\n<opml version="2.0"><body/></opml>';
+    server.stage({
+      status: 200,
+      headers: { 'content-type': 'text/xml; charset=utf-8' },
+      body: xml,
+    });
+    const chunks = await miniflux.exportOpml();
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(xml);
+    expect(fetchedUrls()).toEqual([`${S}/v1/export?`]);
+    expect(`${only().method} ${only().url}`).toBe('GET /v1/export');
+  });
+});

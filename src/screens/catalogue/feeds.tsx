@@ -1,7 +1,8 @@
 // The catalogue: every category in bold, each followed by its feeds, with the
-// buttons that make a new category or subscribe to a new feed. It only shows
-// the catalogue store; whoever changes the catalogue refreshes the store. A
-// load that failed shows why, with a button that loads it again.
+// buttons that make a new category or subscribe to a new feed, and a menu
+// that imports and exports OPML. It only shows the catalogue store; whoever
+// changes the catalogue refreshes the store. A load that failed shows why,
+// with a button that loads it again.
 
 import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { logoRss, shapes } from 'ionicons/icons';
@@ -14,6 +15,7 @@ import { useNavigator, type Navigator } from '../../common/navigation';
 import { TitledPage } from '../../common/page';
 import { useWatch } from '../../common/stores';
 import type { DataAll } from '../../models/data_all';
+import { CatalogueMenu } from './opml_menu';
 
 const categoryText: CSSProperties = { fontWeight: 700 };
 // The four leading spaces are the feed rows' only indentation: keep them
@@ -39,7 +41,7 @@ export function MyFeeds() {
   const dataAll = useWatch('DataAll');
   const navigator = useNavigator();
   return (
-    <TitledPage title="Categories and feeds">
+    <TitledPage title="Categories and feeds" end={<CatalogueMenu />}>
       {dataAll.isLoading ? (
         <div style={centred}>
           <IonSpinner

@@ -1,8 +1,7 @@
 // Opening links outside the app and saving files from entries.
 
 import { makeError, RequestError } from '../../api/miniflux';
-import { localDateTime } from '../../platform/clock';
-import { downloadFolder, saveWithBrowser } from '../../platform/files';
+import { fileSaver } from '../../common/save_file';
 import { openExternal } from '../../platform/launcher';
 import { fileNameOf } from './file_link';
 import { isLaunchableUrl, LINK_SCHEMES } from './url_policy';
@@ -24,16 +23,6 @@ export async function launchURL(url: string): Promise<void> {
   openExternal(url);
 }
 
-/**
- * The local date and time put in front of a second copy's name, as
- * "YYYY-MM-DD HH.MM.SS": the clock's order and digits with dots between the
- * hours, minutes and seconds, because a folder on disk refuses ":" in names
- * (Windows and Chromium's file access do).
- */
-export function fileTimestamp(): string {
-  return localDateTime().replaceAll(':', '.');
-}
-
 /** The whole body of a successful answer; any other answer is a failed download. */
 async function downloaded(response: Promise<Response>, url: string): Promise<Blob> {
   const answer = await response;
@@ -53,17 +42,11 @@ async function downloaded(response: Promise<Response>, url: string): Promise<Blo
  */
 export async function downloadURL(url: string): Promise<string> {
   const name = fileNameOf(url);
-  const folder = await downloadFolder();
+  const save = await fileSaver();
   // No credentials and no referrer: the file's server learns nothing of the
   // user's Miniflux, and the API key never leaves for a third party.
   const response = fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
   // Failures surface at the await below; until then keep them from counting as unhandled.
   response.catch(() => undefined);
-  if (folder === null) {
-    saveWithBrowser(name, await downloaded(response, url));
-    return name;
-  }
-  const target = (await folder.exists(name)) ? `${fileTimestamp()} - ${name}` : name;
-  await folder.write(target, await downloaded(response, url));
-  return `${folder.name}/${target}`;
+  return save(name, await downloaded(response, url));
 }
