@@ -1,8 +1,8 @@
 // OPML from the catalogue's menu against the real server: an imported file's
 // categories and feeds reach the server and the catalogue, the server's
 // refusal of a broken file is shown and changes nothing, a file too large is
-// never sent, and the export saved by the browser holds the server's
-// catalogue. The menu passes the accessibility check.
+// never sent, and the export, saved by the browser or into the granted
+// folder, holds the server's catalogue. The menu passes the accessibility check.
 
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
@@ -17,6 +17,7 @@ import {
   serverGet,
   signIn,
   screen,
+  waitForMessagesGone,
   type User,
 } from './support_catalogue';
 
@@ -202,6 +203,49 @@ test('the export the browser saves holds the server’s categories and feeds', a
     'Science / Botany',
     'Tech / Compilers',
   ]);
+});
+
+test('exports saved into the granted folder: the second of a day gets the time in front of its name', async ({
+  page,
+  bench,
+}) => {
+  // An origin-private folder stands in for the folder the user picks.
+  await page.addInitScript(() => {
+    (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = async () =>
+      (await navigator.storage.getDirectory()).getDirectoryHandle('Downloads', { create: true });
+  });
+  const user = await signIn(page, bench, { feeds: [{ title: 'Astronomy', category: 'Science' }] });
+  await openCatalogue(page);
+  const exportOnce = async () => {
+    await openMenu(page);
+    await menu(page).getByRole('menuitem', { name: 'Export OPML' }).click();
+    const bar = page.locator('ion-toast.qf-message-bar').filter({ visible: true });
+    await expect(bar).toHaveAttribute('message', /^File saved in Downloads\//);
+    return (await bar.getAttribute('message'))!.slice('File saved in Downloads/'.length);
+  };
+  const first = await exportOnce();
+  expect(first).toMatch(/^quillfeed-\d{4}-\d\d-\d\d\.opml$/);
+  await waitForMessagesGone(page);
+  const second = await exportOnce();
+  expect(second).toMatch(/^\d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d - quillfeed-\d{4}-\d\d-\d\d\.opml$/);
+
+  const saved = await page.evaluate(
+    async (names) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Downloads');
+      return Promise.all(
+        names.map(async (name) => (await (await folder.getFileHandle(name)).getFile()).text()),
+      );
+    },
+    [first, second],
+  );
+  // Byte for byte what the server exports, but for the time it was made.
+  const served = await fetch(`${bench.minifluxUrl}/v1/export`, {
+    headers: { 'X-Auth-Token': user.apiKey },
+  }).then((r) => r.text());
+  const undated = (xml: string) => xml.replace(/<dateCreated>[^<]*<\/dateCreated>/, '');
+  expect(served).toContain('title="Astronomy"');
+  expect(saved.map(undated)).toEqual([undated(served), undated(served)]);
 });
 
 test('the catalogue with its menu open passes the accessibility check in light and dark @desktop', async ({
