@@ -152,7 +152,7 @@ async function postBytes(
   };
   return exchange(url, init, {}, { prefix, endpoint, body: shown }, async (response, body) => {
     const ok = response.status >= 200 && response.status <= 204;
-    // An answer that is not UTF-8 is read as far as it goes: it only informs.
+    // Not fatal: the answer only informs, so bytes that are not UTF-8 show as U+FFFD.
     const decoder = new TextDecoder('utf-8');
     let text = '';
     for (const chunk of await body()) text += decoder.decode(chunk, { stream: true });
