@@ -31,8 +31,8 @@ const cases: Case[] = [
       await expect(screen(page).locator('ion-select').first()).toBeVisible();
       return screen(page).locator('ion-item, ion-item > ion-select, ion-item > ion-toggle');
     },
-    // One account, "Add account", two switches, seven choices, "Categories and feeds"; nine controls.
-    count: 21,
+    // One account, "Add account", three switches, seven choices, "Categories and feeds"; ten controls.
+    count: 23,
   },
   {
     name: "the account form's buttons",

@@ -111,6 +111,7 @@ export async function createFeed(minifluxUrl, auth, feed) {
  * @property {number} [items] item count (default 10)
  * @property {boolean} [comments] RSS items get a <comments> link
  * @property {boolean} [rich] false: one short paragraph per item
+ * @property {'svg' | 'none'} [icon] the icon Miniflux finds for the site: SVG, or none (default: a PNG favicon)
  * @property {string} [category] category title (created when missing; default: the user's first category)
  * @property {boolean} [hidden] hide_globally on the feed
  * @property {string} [url] subscribe to this URL instead of a generated feed
@@ -167,6 +168,7 @@ export async function seedUser(bench, seed = {}) {
         comments: f.comments,
         title: f.title,
         rich: f.rich,
+        icon: f.icon,
       });
     const category_id = f.category === undefined ? undefined : (await category(f.category)).id;
     feeds.push(

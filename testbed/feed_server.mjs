@@ -4,9 +4,12 @@
 //
 //   /rss?name=alpha&items=600&comments=1   RSS 2.0 (content in CDATA)
 //   /atom?name=beta&items=50                Atom (content as escaped HTML)
-//     more query options: title=<feed title>, rich=0 (one short paragraph)
+//     more query options: title=<feed title>, rich=0 (one short paragraph),
+//     icon=svg (the site names an SVG icon) or icon=none (the site is on a closed
+//     port, so Miniflux finds no icon; by default it takes this server's /favicon.ico)
 //   /article/<name>/<n>    full article page ("Full article text for <name> <n>.")
 //   /site/<name>           the feed's home page, with feed discovery links
+//                          (?icon=svg: and <link rel="icon"> to /files/<name>-icon.svg)
 //   /page/<name>/?feed=<title>&feed=<title>   a web page offering one RSS feed per
 //                          "feed" (link title as given, feed /rss?name=<name>-<i>); none without
 //   /embed/<name>/<n>      the page an item's iframe shows
@@ -63,13 +66,17 @@ export const articleText = (/** @type {string} */ name, /** @type {number} */ n)
 /**
  * URL of a generated feed.
  * @param {string} baseUrl
- * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean }} options
+ * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean, icon?: 'svg' | 'none' }} options
  */
-export function feedUrl(baseUrl, { format = 'rss', name, items = 10, comments, title, rich }) {
+export function feedUrl(
+  baseUrl,
+  { format = 'rss', name, items = 10, comments, title, rich, icon },
+) {
   const query = new URLSearchParams({ name, items: String(items) });
   if (comments) query.set('comments', '1');
   if (title !== undefined) query.set('title', title);
   if (rich === false) query.set('rich', '0');
+  if (icon !== undefined) query.set('icon', icon);
   return `${baseUrl}/${format}?${query}`;
 }
 
@@ -101,7 +108,7 @@ function renderFeed(base, q, format) {
   const rich = q.get('rich') !== '0';
   const comments = q.get('comments') === '1';
   const self = `${base}/${format}?${q}`;
-  const site = `${base}/site/${name}`;
+  const site = siteUrl(base, name, q.get('icon'));
   const updated = new Date(FIRST_DATE + count * STEP_MS);
   /** @type {string[]} */
   const out = [];
@@ -159,10 +166,23 @@ function articlePage(name, n) {
   );
 }
 
-/** @param {string} base @param {string} name */
-function sitePage(base, name) {
+/**
+ * The home page a feed names. Port 9 (discard) is closed on the bench, so
+ * a site there has no page and no favicon.
+ * @param {string} base @param {string} name @param {string | null} icon
+ */
+function siteUrl(base, name, icon) {
+  if (icon === 'none') return `http://127.0.0.1:9/site/${name}`;
+  return `${base}/site/${name}${icon === 'svg' ? '?icon=svg' : ''}`;
+}
+
+/** @param {string} base @param {string} name @param {boolean} svgIcon */
+function sitePage(base, name, svgIcon) {
+  const icon = svgIcon
+    ? `<link rel="icon" type="image/svg+xml" href="${base}/files/${esc(name)}-icon.svg">`
+    : '';
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>Site ${esc(name)}</title>` +
+    `<!doctype html><html><head><meta charset="utf-8"><title>Site ${esc(name)}</title>${icon}` +
     `<link rel="alternate" type="application/rss+xml" title="RSS" href="${base}/rss?name=${esc(name)}">` +
     `<link rel="alternate" type="application/atom+xml" title="Atom" href="${base}/atom?name=${esc(name)}">` +
     `</head><body><h1>Site ${esc(name)}</h1></body></html>`
@@ -375,7 +395,11 @@ export async function startFeedServer({ port = 0 } = {}) {
       );
     }
     if (head === 'site' && validName(a) && parts.length === 2) {
-      return send(200, 'text/html; charset=utf-8', sitePage(base, String(a)));
+      return send(
+        200,
+        'text/html; charset=utf-8',
+        sitePage(base, String(a), q.get('icon') === 'svg'),
+      );
     }
     // A folder's address: the server's guesses at feeds beside it (./rss.xml, ./feed/) find nothing.
     if (head === 'page' && validName(a) && parts.length === 2 && url.pathname.endsWith('/')) {

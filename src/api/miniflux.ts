@@ -314,6 +314,14 @@ export async function exportOpml(): Promise<Uint8Array<ArrayBuffer>[]> {
   return (await _getBytes('/v1/export', noQuery())) as Uint8Array<ArrayBuffer>[];
 }
 
+/**
+ * The icon of a feed, asked with `account`: a JSON object whose "data" is
+ * the image as "<type>;base64,<data>". A feed without one answers 404.
+ */
+export function getFeedIcon(feedId: number, account: Account): Promise<string> {
+  return _get(`/v1/feeds/${feedId}/icon`, noQuery(), account);
+}
+
 /** The user of the given account's API key, asked with that account instead of the active one. */
 export function getCurrentUser(account: Account): Promise<string> {
   return _get('/v1/me', noQuery(), account);

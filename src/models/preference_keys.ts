@@ -56,6 +56,8 @@ export const PREFS = {
   lineSpacing: text(LINE_SPACINGS, 'normal', 'normal'),
   // How entries' times are drawn; UTC unless chosen otherwise.
   dateStyle: text(DATE_STYLES, 'utc', 'utc'),
+  // A small icon beside each feed's title in the drawer, the catalogue and the list.
+  showFeedIcons: bool(false),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.

@@ -19,6 +19,7 @@ export const SETTING_KEYS = [
   'fontSize',
   'lineSpacing',
   'dateStyle',
+  'showFeedIcons',
   'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -64,6 +65,9 @@ export class Settings extends Store {
   }
   get dateStyle(): string | null {
     return this.values.dateStyle ?? null;
+  }
+  get showFeedIcons(): boolean {
+    return loaded(this.values.showFeedIcons, 'showFeedIcons');
   }
   get offlineMode(): boolean {
     return loaded(this.values.offlineMode, 'offlineMode');

@@ -8,6 +8,7 @@ import { Data } from './data';
 import { DataAll } from './data_all';
 import { DateStyle } from './date_style';
 import { EntryStyle } from './entry_style';
+import { FeedIcons } from './feed_icons';
 import { Nav } from './nav';
 import { offlineModeOn } from './offline_mode';
 import { StoreRegistry } from './registry';
@@ -52,6 +53,7 @@ export function createRegistry(): StoreRegistry {
       DataAll: () => new DataAll(),
       DateStyle: () => new DateStyle(),
       EntryStyle: () => new EntryStyle(),
+      FeedIcons: () => new FeedIcons(registry.get('Accounts')),
       Nav: () => new Nav(),
       ServerUnread: () =>
         new ServerUnread(registry.get('Data'), getFeedCounters, registry.get('Changes')),

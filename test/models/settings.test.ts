@@ -16,6 +16,7 @@ const fields = (s: Settings) => ({
   fontSize: s.fontSize,
   lineSpacing: s.lineSpacing,
   dateStyle: s.dateStyle,
+  showFeedIcons: s.showFeedIcons,
 });
 
 // What a fresh installation loads.
@@ -28,6 +29,7 @@ const DEFAULTS = {
   fontSize: 'medium',
   lineSpacing: 'normal',
   dateStyle: 'utc',
+  showFeedIcons: false,
 };
 
 describe('Settings', () => {
@@ -53,6 +55,7 @@ describe('Settings', () => {
     localStorage.setItem('fontSize', 'xlarge');
     localStorage.setItem('lineSpacing', 'relaxed');
     localStorage.setItem('dateStyle', 'local');
+    localStorage.setItem('showFeedIcons', 'true');
     await settings.load();
     expect(fields(settings)).toEqual({
       markReadOnScroll: true,
@@ -63,6 +66,7 @@ describe('Settings', () => {
       fontSize: 'xlarge',
       lineSpacing: 'relaxed',
       dateStyle: 'local',
+      showFeedIcons: true,
     });
   });
 });
@@ -70,6 +74,7 @@ describe('Settings', () => {
 describe('Settings.set', () => {
   it.each([
     { key: 'markReadOnScroll', value: true, stored: 'true' },
+    { key: 'showFeedIcons', value: true, stored: 'true' },
     { key: 'entryOnLongPress', value: 'save', stored: 'save' },
     { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
     { key: 'feedOnLongPress', value: 'read', stored: 'read' },

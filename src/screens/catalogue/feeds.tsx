@@ -8,6 +8,7 @@ import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { logoRss, shapes } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonList } from '../../common/ionic/content_elements';
+import { FeedIcon } from '../../common/feed_icon';
 import { IonIcon } from '../../common/ionic/icon';
 import { IonFab, IonFabButton } from '../../common/ionic/fab';
 import { LoadFailureState } from '../../common/load_failure_state';
@@ -19,7 +20,8 @@ import { CatalogueMenu } from './opml_menu';
 
 const categoryText: CSSProperties = { fontWeight: 700 };
 // The four leading spaces are the feed rows' only indentation: keep them
-// (still on one line, as qf-one-line has it).
+// (still on one line, as qf-one-line has it). A feed's icon, when shown,
+// comes after them.
 const feedText: CSSProperties = { whiteSpace: 'pre' };
 const centred: CSSProperties = {
   display: 'flex',
@@ -115,7 +117,11 @@ function _buildFeeds(dataAll: DataAll, navigator: Navigator): ReactNode[] {
           onClick={() => navigator.open('/feed', feed)}
         >
           <IonLabel className="qf-one-line" style={feedText}>
-            <span>{`    ${feed.title ?? ''}`}</span>
+            <span>
+              {'    '}
+              <FeedIcon feedId={feed.id} title={feed.title} />
+              {feed.title ?? ''}
+            </span>
           </IonLabel>
         </IonItem>,
       );

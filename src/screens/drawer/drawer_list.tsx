@@ -1,10 +1,12 @@
 // The drawer's rows below its header: "All" and one expandable row per
-// category with its feeds, each with its number of unread entries.
+// category with its feeds, each with its number of unread entries (and a
+// feed's icon when the user shows them).
 
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
 import type { AccordionGroupCustomEvent } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLongPress } from './long_press';
+import { FeedIcon } from '../../common/feed_icon';
 import { markReadWithUndo } from '../../common/mark_read';
 import { useWatch } from '../../common/stores';
 import type { Category } from '../../models/category';
@@ -43,15 +45,19 @@ const selectedStyle = {
 
 /**
  * "Title (n)" on one line: a long title is cut with an ellipsis and the
- * count stays in view. "pre" keeps the four spaces that indent a feed row.
- * Where the server holds unread entries the list left out, the count reads
- * "(loaded of server's)".
+ * count stays in view. "pre" keeps the four spaces that indent a feed row;
+ * a feed's icon, when shown, comes after them. Where the server holds unread
+ * entries the list left out, the count reads "(loaded of server's)".
  */
 export function CountedLabel({
+  indent = '',
+  icon,
   title,
   count,
   onServer = count,
 }: {
+  indent?: string;
+  icon?: ReactNode;
   title: string;
   count: number;
   onServer?: number;
@@ -60,6 +66,8 @@ export function CountedLabel({
   return (
     <IonLabel style={{ display: 'flex' }}>
       <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {indent}
+        {icon}
         {title}
       </span>
       <span style={{ whiteSpace: 'pre', flex: 'none' }}>{` (${counted})`}</span>
@@ -68,6 +76,8 @@ export function CountedLabel({
 }
 
 interface RowProps {
+  /** The feed a feed row stands for: indented, with its icon. */
+  feed?: Feed;
   title: string;
   count: number;
   onServer: number;
@@ -76,7 +86,7 @@ interface RowProps {
   onLongPress(): void;
 }
 
-function DrawerRow({ title, count, onServer, selected, onTap, onLongPress }: RowProps) {
+function DrawerRow({ feed, title, count, onServer, selected, onTap, onLongPress }: RowProps) {
   const press = useLongPress(onLongPress, onTap);
   return (
     <IonItem
@@ -87,7 +97,17 @@ function DrawerRow({ title, count, onServer, selected, onTap, onLongPress }: Row
       style={selected ? selectedStyle : undefined}
       {...press}
     >
-      <CountedLabel title={title} count={count} onServer={onServer} />
+      {feed === undefined ? (
+        <CountedLabel title={title} count={count} onServer={onServer} />
+      ) : (
+        <CountedLabel
+          indent="    "
+          icon={<FeedIcon feedId={feed.id} title={feed.title} />}
+          title={title}
+          count={count}
+          onServer={onServer}
+        />
+      )}
     </IonItem>
   );
 }
@@ -190,7 +210,8 @@ function CategoryList({ data, context }: { data: Data; context: DrawerContext })
               {feedsOf(category).map((feed) => (
                 <DrawerRow
                   key={String(feed.id)}
-                  title={`    ${feed.title ?? ''}`}
+                  feed={feed}
+                  title={feed.title ?? ''}
                   count={perFeed.get(feed.id) ?? 0}
                   onServer={server.countOf([feed.id], perFeed.get(feed.id) ?? 0)}
                   selected={nav.feedId === feed.id}

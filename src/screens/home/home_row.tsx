@@ -7,6 +7,7 @@ import { eye, eyeOff, save, star, starOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { IonIcon } from '../../common/ionic/icon';
 import { EntryDate } from '../../common/entry_date';
+import { FeedIcon } from '../../common/feed_icon';
 import type { RowGestures, SwipeSide } from './gestures';
 import type { Entry } from '../../models/entry';
 import type { EntryAction } from '../../models/setting_values';
@@ -81,7 +82,12 @@ export const EntryRow = memo(function EntryRow({
       >
         <span className="qf-row-text">
           <span className={unread ? 'qf-row-title' : 'qf-row-title qf-read'}>{entry.title}</span>
-          {showFeed && <span className="qf-row-feed">{entry.feed.title}</span>}
+          {showFeed && (
+            <span className="qf-row-feed">
+              <FeedIcon feedId={entry.feed.id} title={entry.feed.title} />
+              {entry.feed.title}
+            </span>
+          )}
           <span className="qf-row-meta">
             <EntryDate publishedAt={entry.publishedAt} />
             <span className="qf-dim">{readingText(entry.readingTime)}</span>

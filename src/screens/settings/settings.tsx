@@ -1,5 +1,6 @@
 // Everything the user configures: accounts, list gestures, article font
-// size and line spacing, how dates are drawn, and the way into the catalogue.
+// size and line spacing, how dates are drawn, whether feed icons show, and
+// the way into the catalogue.
 // Each change is stored at once.
 
 import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
@@ -65,7 +66,7 @@ const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 const SPACING_CHOICES = choicesOf(LINE_SPACINGS, SPACING_TEXTS);
 const DATE_CHOICES = choicesOf(DATE_STYLES, DATE_TEXTS);
 
-type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode'>;
+type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode' | 'showFeedIcons'>;
 
 /** False until the store's first load has begun (its flags are unset until then). */
 function hasStartedLoading(settings: Settings): boolean {
@@ -164,6 +165,20 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
       {choiceRow('Font size', 'fontSize', FONT_CHOICES)}
       {choiceRow('Line spacing', 'lineSpacing', SPACING_CHOICES)}
       {choiceRow('Dates', 'dateStyle', DATE_CHOICES)}
+      <IonItem style={flushRow}>
+        <IonToggle
+          justify="space-between"
+          checked={settings.showFeedIcons}
+          onIonChange={(event) => {
+            // The rows draw icons through FeedIcons, which reads the key back.
+            void settings
+              .set('showFeedIcons', event.detail.checked)
+              .then(() => registry.get('FeedIcons').refresh());
+          }}
+        >
+          <span>Show feed icons</span>
+        </IonToggle>
+      </IonItem>
       <h2 style={headerStyle}>Offline Reading</h2>
       <MySettingsOffline settings={settings} />
       <IonItem
