@@ -6,7 +6,7 @@
 // and every screen accessible in light and dark.
 
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test, type Bench } from './fixtures';
+import { expect, expectAccessible, test, uniqueName, type Bench } from './fixtures';
 import {
   drawer,
   drawerRow,
@@ -19,9 +19,14 @@ import {
 } from './support_accounts';
 import { expectCatalogueShown, recordRequests } from './support_catalogue';
 
-/** The feeds of the test and what each one's icon is drawn as. */
+/**
+ * The feeds of the test and what each one's icon is drawn as. Each site has
+ * an icon of its own: Miniflux keeps one copy of the same image for all
+ * feeds, and feeds of tests side by side that store it first at the same
+ * moment can lose it (it looks the image up before it inserts it).
+ */
 const FEEDS = [
-  { title: 'Alpha', icon: undefined, drawn: 'image', mime: 'image/png' },
+  { title: 'Alpha', icon: 'png', drawn: 'image', mime: 'image/png' },
   { title: 'Vector', icon: 'svg', drawn: 'image', mime: 'image/svg+xml' },
   { title: 'Plain', icon: 'none', drawn: 'P', mime: null },
 ] as const;
@@ -29,7 +34,13 @@ const FEEDS = [
 async function seedLibrary(bench: Bench): Promise<User> {
   return seedReader(
     bench,
-    FEEDS.map((f) => ({ title: f.title, items: 2, category: 'News', icon: f.icon })),
+    FEEDS.map((f) => ({
+      name: uniqueName(f.title.toLowerCase()),
+      title: f.title,
+      items: 2,
+      category: 'News',
+      icon: f.icon,
+    })),
     [{ title: 'News' }],
   );
 }
@@ -51,8 +62,10 @@ async function serverIconType(bench: Bench, user: User, id: number): Promise<str
 }
 
 /** The rows that name a feed, on each screen that draws them. */
-const listFeedLine = (page: Page, title: string) =>
-  page.locator('[data-testid="entry-list"] .qf-row-feed').filter({ hasText: title });
+const listRow = (page: Page, title: string) =>
+  page
+    .locator('[data-testid="entry-list"] .qf-row')
+    .filter({ has: page.locator('.qf-row-feed', { hasText: title }) });
 const drawerFeedRow = (page: Page, title: string) =>
   drawer(page).locator('[slot="content"] ion-item.qf-drawer-row').filter({ hasText: title });
 const catalogueFeedRow = (page: Page, title: string) =>
@@ -139,7 +152,7 @@ test('@desktop off by default; turned on, the drawer, the catalogue and the list
   await openAs(page, bench, [user]);
 
   // Off: no icon box anywhere, and nothing asked.
-  const list = (title: string) => listFeedLine(page, title);
+  const list = (title: string) => listRow(page, title);
   await expect(list('Plain')).toHaveCount(2);
   await expect(page.locator('.qf-feed-icon')).toHaveCount(0);
   const listHeights = await heights(list);

@@ -111,7 +111,7 @@ export async function createFeed(minifluxUrl, auth, feed) {
  * @property {number} [items] item count (default 10)
  * @property {boolean} [comments] RSS items get a <comments> link
  * @property {boolean} [rich] false: one short paragraph per item
- * @property {'svg' | 'none'} [icon] the icon Miniflux finds for the site: SVG, or none (default: a PNG favicon)
+ * @property {'png' | 'svg' | 'none'} [icon] the icon Miniflux finds for the site: a PNG or SVG of the feed's own, or none (default: the PNG favicon all feeds share)
  * @property {string} [category] category title (created when missing; default: the user's first category)
  * @property {boolean} [hidden] hide_globally on the feed
  * @property {string} [url] subscribe to this URL instead of a generated feed

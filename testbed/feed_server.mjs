@@ -5,11 +5,13 @@
 //   /rss?name=alpha&items=600&comments=1   RSS 2.0 (content in CDATA)
 //   /atom?name=beta&items=50                Atom (content as escaped HTML)
 //     more query options: title=<feed title>, rich=0 (one short paragraph),
-//     icon=svg (the site names an SVG icon) or icon=none (the site is on a closed
-//     port, so Miniflux finds no icon; by default it takes this server's /favicon.ico)
+//     icon=png or icon=svg (the site names a PNG or SVG icon of its own, drawn from
+//     the feed's name) or icon=none (the site is on a closed port, so Miniflux finds
+//     no icon); by default Miniflux takes this server's /favicon.ico, one for all feeds
 //   /article/<name>/<n>    full article page ("Full article text for <name> <n>.")
 //   /site/<name>           the feed's home page, with feed discovery links
-//                          (?icon=svg: and <link rel="icon"> to /files/<name>-icon.svg)
+//                          (?icon=png|svg: and <link rel="icon"> to /files/<name>-icon-32x32.png
+//                          or /files/<name>-icon.svg)
 //   /page/<name>/?feed=<title>&feed=<title>   a web page offering one RSS feed per
 //                          "feed" (link title as given, feed /rss?name=<name>-<i>); none without
 //   /embed/<name>/<n>      the page an item's iframe shows
@@ -66,7 +68,7 @@ export const articleText = (/** @type {string} */ name, /** @type {number} */ n)
 /**
  * URL of a generated feed.
  * @param {string} baseUrl
- * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean, icon?: 'svg' | 'none' }} options
+ * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean, icon?: 'png' | 'svg' | 'none' }} options
  */
 export function feedUrl(
   baseUrl,
@@ -173,14 +175,19 @@ function articlePage(name, n) {
  */
 function siteUrl(base, name, icon) {
   if (icon === 'none') return `http://127.0.0.1:9/site/${name}`;
-  return `${base}/site/${name}${icon === 'svg' ? '?icon=svg' : ''}`;
+  return `${base}/site/${name}${icon === 'png' || icon === 'svg' ? `?icon=${icon}` : ''}`;
 }
 
-/** @param {string} base @param {string} name @param {boolean} svgIcon */
-function sitePage(base, name, svgIcon) {
-  const icon = svgIcon
-    ? `<link rel="icon" type="image/svg+xml" href="${base}/files/${esc(name)}-icon.svg">`
-    : '';
+/** @type {Record<string, (name: string) => string>} */
+const SITE_ICONS = {
+  png: (name) => `${name}-icon-32x32.png`,
+  svg: (name) => `${name}-icon.svg`,
+};
+
+/** @param {string} base @param {string} name @param {string | null} kind */
+function sitePage(base, name, kind) {
+  const file = kind === null ? undefined : SITE_ICONS[kind]?.(name);
+  const icon = file ? `<link rel="icon" href="${base}/files/${esc(file)}">` : '';
   return (
     `<!doctype html><html><head><meta charset="utf-8"><title>Site ${esc(name)}</title>${icon}` +
     `<link rel="alternate" type="application/rss+xml" title="RSS" href="${base}/rss?name=${esc(name)}">` +
@@ -395,11 +402,7 @@ export async function startFeedServer({ port = 0 } = {}) {
       );
     }
     if (head === 'site' && validName(a) && parts.length === 2) {
-      return send(
-        200,
-        'text/html; charset=utf-8',
-        sitePage(base, String(a), q.get('icon') === 'svg'),
-      );
+      return send(200, 'text/html; charset=utf-8', sitePage(base, String(a), q.get('icon')));
     }
     // A folder's address: the server's guesses at feeds beside it (./rss.xml, ./feed/) find nothing.
     if (head === 'page' && validName(a) && parts.length === 2 && url.pathname.endsWith('/')) {
