@@ -318,3 +318,23 @@ test('@desktop the help lists exactly the keys of the screen; axe-clean in light
   await helpDialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(helpDialog(page)).toBeHidden();
 });
+
+test('@desktop a key pressed as the help closes keeps the focus where it put it', async ({
+  page,
+  bench,
+}) => {
+  const { apiKey, entries } = await seedReader(bench, { items: 3 });
+  await openHome(page, bench, apiKey);
+  // The help gives the focus back to the screen's title, where it was.
+  await page.locator('#qf-home-main .qf-screen-title').focus();
+  await pressKeys(page, '?');
+  await expect(helpDialog(page)).toBeVisible();
+  // Closed and j pressed in one task: the dialog's close event comes a task later.
+  await page.evaluate(() => {
+    document.querySelector<HTMLDialogElement>('dialog.qf-shortcut-help')!.close();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'j', code: 'KeyJ', bubbles: true }));
+  });
+  await expect(helpDialog(page)).toBeHidden();
+  // Read after the close event: it was queued before this evaluation's task.
+  expect(await focusedEntry(page)).toBe(entries[0]!.id);
+});

@@ -53,14 +53,23 @@ export function ShortcutHelpHost() {
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
+    // At Escape's cancel, which comes at once, and again at the close event,
+    // which the browser sends a task later: a key pressed in between has
+    // moved the focus on by then, and the focus stays where that key put it.
     const closed = () => {
       help.close();
       const target = returnTo.current;
       returnTo.current = null;
-      if (target instanceof HTMLElement && target.isConnected) target.focus();
+      const active = document.activeElement;
+      const left = active === null || active === document.body || element.contains(active);
+      if (left && target instanceof HTMLElement && target.isConnected) target.focus();
     };
+    element.addEventListener('cancel', closed);
     element.addEventListener('close', closed);
-    return () => element.removeEventListener('close', closed);
+    return () => {
+      element.removeEventListener('cancel', closed);
+      element.removeEventListener('close', closed);
+    };
   }, []);
 
   const mac = isMac();
