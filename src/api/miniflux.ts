@@ -5,7 +5,7 @@
 // exchange.ts, the failure texts in request_error.ts. It keeps no state
 // between requests and logs nothing.
 
-import { isJsonObject } from '../platform/json';
+import { isJsonObject, parseJsonObject } from '../platform/json';
 import { readRequestAccount, type Account } from './account';
 import type { EntryStatus } from './entry_status';
 import {
@@ -141,16 +141,7 @@ async function postBytes(
   contentType: string,
   shown: Readonly<Record<string, unknown>>,
 ): Promise<string> {
-  const account = await _activeAccount();
-  const url = serverUrl(account, path);
-  const endpoint = account.url + path;
-  const prefix = 'Failed to update data.';
-  const init: RequestInit = {
-    method: 'POST',
-    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': contentType },
-    body: bytes,
-  };
-  return exchange(url, init, {}, { prefix, endpoint, body: shown }, async (response, body) => {
+  return post(path, bytes, contentType, shown, async (response, body, failure) => {
     const ok = response.status >= 200 && response.status <= 204;
     // Not fatal: the answer only informs, so bytes that are not UTF-8 show as U+FFFD.
     const decoder = new TextDecoder('utf-8');
@@ -158,24 +149,47 @@ async function postBytes(
     for (const chunk of await body()) text += decoder.decode(chunk, { stream: true });
     text += decoder.decode();
     if (ok) return text;
-    const message = makeError(prefix, response, endpoint, shown);
     const answer = serverText(text, 'error_message');
-    throw new RequestError(
-      answer === null ? message : `${message}\nAnswer: ${answer}`,
-      response.status,
+    if (answer === null) throw failure;
+    throw new RequestError(`${failure.message}\nAnswer: ${answer}`, response.status);
+  });
+}
+
+/**
+ * Sends a POST of `bytes` for the active account; `read` gets every answer
+ * with its body reader and the failure a refusal makes, and decides what
+ * the answer means.
+ */
+function post<T>(
+  path: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  contentType: string,
+  shown: Readonly<Record<string, unknown>>,
+  read: (response: Response, body: BodyReader, failure: RequestError) => Promise<T>,
+): Promise<T> {
+  return _activeAccount().then((account) => {
+    const url = serverUrl(account, path);
+    const endpoint = account.url + path;
+    const prefix = 'Failed to update data.';
+    const init: RequestInit = {
+      method: 'POST',
+      headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': contentType },
+      body: bytes,
+    };
+    return exchange(url, init, {}, { prefix, endpoint, body: shown }, (response, reader) =>
+      read(
+        response,
+        reader,
+        new RequestError(makeError(prefix, response, endpoint, shown), response.status),
+      ),
     );
   });
 }
 
 /** The text under `key` of a JSON object answer, or null when there is none. */
 export function serverText(body: string, key: string): string | null {
-  try {
-    const json: unknown = JSON.parse(body);
-    const value = isJsonObject(json) ? json[key] : undefined;
-    return typeof value === 'string' && value !== '' ? value : null;
-  } catch {
-    return null;
-  }
+  const value = parseJsonObject(body)?.[key];
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 export function _post(path: string, body: Readonly<Record<string, unknown>>): Promise<true> {
@@ -346,27 +360,12 @@ export function usernameOf(body: string): string | null {
  * reader and decides what it means (a write's rule of success does not hold,
  * the body is the point).
  */
-async function postReading<T>(
+function postReading<T>(
   path: string,
   body: Readonly<Record<string, unknown>>,
   read: (response: Response, body: BodyReader, failure: RequestError) => Promise<T>,
 ): Promise<T> {
-  const account = await _activeAccount();
-  const url = serverUrl(account, path);
-  const endpoint = account.url + path;
-  const prefix = 'Failed to update data.';
-  const init: RequestInit = {
-    method: 'POST',
-    headers: { 'X-Auth-Token': account.apiKey, 'Content-Type': 'application/json' },
-    body: utf8.encode(JSON.stringify(body)),
-  };
-  return exchange(url, init, {}, { prefix, endpoint, body }, (response, reader) =>
-    read(
-      response,
-      reader,
-      new RequestError(makeError(prefix, response, endpoint, body), response.status),
-    ),
-  );
+  return post(path, utf8.encode(JSON.stringify(body)), 'application/json', body, read);
 }
 
 /**
@@ -387,10 +386,5 @@ export function discoverFeeds(url: string): Promise<string | null> {
 
 /** Whether an answer's body is Miniflux's own error: a JSON object with an "error_message" text. */
 function isServerRefusal(chunks: readonly Uint8Array[]): boolean {
-  try {
-    const json: unknown = JSON.parse(utf8Text(chunks));
-    return isJsonObject(json) && typeof json['error_message'] === 'string';
-  } catch {
-    return false;
-  }
+  return typeof parseJsonObject(utf8Text(chunks))?.['error_message'] === 'string';
 }

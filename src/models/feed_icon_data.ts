@@ -3,7 +3,7 @@
 // the server's text as it came. SVG is let through only because it is
 // drawn as an <img>, where it runs no script.
 
-import { isJsonObject } from '../platform/json';
+import { parseJsonObject } from '../platform/json';
 
 /** The image types an icon may have, by the essence of their MIME type. */
 export const ICON_TYPES: ReadonlySet<string> = new Set([
@@ -38,13 +38,8 @@ function essence(mime: string): string {
  * disagree, data that is not base64 or is too long.
  */
 export function iconDataUrl(body: string): string | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = parseJsonObject(body);
+  if (json === null) return null;
   const data = json['data'];
   const mimeType = json['mime_type'];
   if (typeof data !== 'string') return null;

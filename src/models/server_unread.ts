@@ -9,7 +9,7 @@
 // undo, mark all read) moves it at once, with no request of its own.
 
 import { getFeedCounters } from '../api/miniflux';
-import { isJsonObject } from '../platform/json';
+import { isJsonObject, parseJsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import type { Changes } from './changes';
 import type { Data } from './data';
@@ -32,13 +32,8 @@ export type WaitingChanges = Pick<Changes, 'waitingCount' | 'subscribe'>;
 
 /** The unread counts per feed id of a counters answer; null when it is not one. */
 export function parseUnreads(body: string): Map<number, number> | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = parseJsonObject(body);
+  if (json === null) return null;
   const unreads = json['unreads'];
   // A user without entries may get null for the map.
   if (unreads === null || unreads === undefined) return new Map();

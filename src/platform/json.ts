@@ -8,6 +8,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object that `text` holds, or null when it is not JSON or not an object. */
+export function parseJsonObject(text: string): JsonObject | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonObject(json) ? json : null;
+}
+
 /** The value under `key`, or undefined when the object has no such own key. */
 function own(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined;
