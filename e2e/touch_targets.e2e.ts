@@ -31,8 +31,8 @@ const cases: Case[] = [
       await expect(screen(page).locator('ion-select').first()).toBeVisible();
       return screen(page).locator('ion-item, ion-item > ion-select, ion-item > ion-toggle');
     },
-    // One account, "Add account", three switches, seven choices, "Categories and feeds"; ten controls.
-    count: 23,
+    // One account, "Add account", four switches, seven choices, "Categories and feeds"; eleven controls.
+    count: 25,
   },
   {
     name: "the account form's buttons",

@@ -2,7 +2,7 @@
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { showChangeNotices } from './common/change_notices';
 import { ScreenBoundary } from './common/error_boundary';
@@ -36,6 +36,11 @@ const SCREENS: Record<Exclude<RouteName, '/'>, LazyScreen> = {
   '/share': lazyScreen(() => import('./screens/catalogue/share').then((m) => m.MyShare)),
 };
 
+/** The reader beside home's list on a wide window, from the reader's own chunk. */
+const ReaderPane = lazy(() =>
+  import('./screens/reader/entry_pane').then((m) => ({ default: m.MyEntryPane })),
+);
+
 export function MyApp() {
   const [registry] = useState(createRegistry);
   useEffect(() => preloadWhenIdle(Object.values(SCREENS)), []);
@@ -50,7 +55,7 @@ export function MyApp() {
               path="/"
               element={
                 <ScreenBoundary>
-                  <MyHome Drawer={MyDrawer} />
+                  <MyHome Drawer={MyDrawer} ReaderPane={ReaderPane} />
                 </ScreenBoundary>
               }
             />

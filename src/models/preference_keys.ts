@@ -58,6 +58,8 @@ export const PREFS = {
   dateStyle: text(DATE_STYLES, 'utc', 'utc'),
   // A small icon beside each feed's title in the drawer, the catalogue and the list.
   showFeedIcons: bool(false),
+  // On a wide window, the list and the reader side by side.
+  twoPanes: bool(false),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.

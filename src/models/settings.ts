@@ -20,6 +20,7 @@ export const SETTING_KEYS = [
   'lineSpacing',
   'dateStyle',
   'showFeedIcons',
+  'twoPanes',
   'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -68,6 +69,9 @@ export class Settings extends Store {
   }
   get showFeedIcons(): boolean {
     return loaded(this.values.showFeedIcons, 'showFeedIcons');
+  }
+  get twoPanes(): boolean {
+    return loaded(this.values.twoPanes, 'twoPanes');
   }
   get offlineMode(): boolean {
     return loaded(this.values.offlineMode, 'offlineMode');

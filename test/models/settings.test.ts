@@ -17,6 +17,7 @@ const fields = (s: Settings) => ({
   lineSpacing: s.lineSpacing,
   dateStyle: s.dateStyle,
   showFeedIcons: s.showFeedIcons,
+  twoPanes: s.twoPanes,
 });
 
 // What a fresh installation loads.
@@ -30,6 +31,7 @@ const DEFAULTS = {
   lineSpacing: 'normal',
   dateStyle: 'utc',
   showFeedIcons: false,
+  twoPanes: false,
 };
 
 describe('Settings', () => {
@@ -56,6 +58,7 @@ describe('Settings', () => {
     localStorage.setItem('lineSpacing', 'relaxed');
     localStorage.setItem('dateStyle', 'local');
     localStorage.setItem('showFeedIcons', 'true');
+    localStorage.setItem('twoPanes', 'true');
     await settings.load();
     expect(fields(settings)).toEqual({
       markReadOnScroll: true,
@@ -67,6 +70,7 @@ describe('Settings', () => {
       lineSpacing: 'relaxed',
       dateStyle: 'local',
       showFeedIcons: true,
+      twoPanes: true,
     });
   });
 });
@@ -75,6 +79,7 @@ describe('Settings.set', () => {
   it.each([
     { key: 'markReadOnScroll', value: true, stored: 'true' },
     { key: 'showFeedIcons', value: true, stored: 'true' },
+    { key: 'twoPanes', value: true, stored: 'true' },
     { key: 'entryOnLongPress', value: 'save', stored: 'save' },
     { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
     { key: 'feedOnLongPress', value: 'read', stored: 'read' },

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { ChangesWaiting } from '../../common/changes_waiting';
 import { trapOnlyWhileShown } from '../../common/ionic/menu_focus_trap';
 import { IonIcon } from '../../common/ionic/icon';
@@ -30,6 +30,10 @@ import { useHomeKeys } from './home_keys';
 import { MyHomeMarkRead } from './home_mark_read';
 import { MyHomePopupMenu } from './home_menu';
 import { place } from '../../common/place';
+import type { Entry } from '../../models/entry';
+import { PaneOpener } from './pane_opener';
+import { useReaderPane } from './reader_pane';
+import { useTwoPanes } from './two_panes';
 import './home.css';
 
 const MAIN_ID = 'qf-home-main';
@@ -49,7 +53,14 @@ function focusMenuButton(menuButton: HTMLElement | null, menu: EventTarget | nul
   }
 }
 
-export function MyHome({ Drawer }: { Drawer: ComponentType }) {
+/** The reader beside the list, handed in by the app as the drawer is. */
+export type ReaderPane = ComponentType<{
+  entry: Entry;
+  onPage(shown: Entry): void;
+  onClose(): void;
+}>;
+
+export function MyHome({ Drawer, ReaderPane }: { Drawer: ComponentType; ReaderPane: ReaderPane }) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const menuButton = useRef<HTMLIonMenuButtonElement>(null);
@@ -61,9 +72,11 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
   // Home lies under every other screen, so it follows an account chosen in another tab.
   useOtherTabAccount();
   const main = useRef<HTMLDivElement>(null);
-  useHomeKeys(main, registry, navigator);
+  const twoPanes = useTwoPanes();
+  const { pane, open: intoPane, paged, close: closePane } = useReaderPane(MAIN_ID);
+  useHomeKeys(main, registry, navigator, twoPanes && pane ? closePane : undefined);
   return (
-    <IonPage>
+    <IonPage className={twoPanes ? 'qf-two-panes' : undefined}>
       <IonMenu
         ref={menu}
         contentId={MAIN_ID}
@@ -87,7 +100,9 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
           <ChangesWaiting />
           <OfflineCopyMark />
         </IonHeader>
-        <HomeBody />
+        <PaneOpener value={twoPanes ? intoPane : null}>
+          <HomeBody />
+        </PaneOpener>
         <IonFooter>
           <IonToolbar className="qf-home-bottom qf-column">
             <IonButtons slot="end">
@@ -99,6 +114,11 @@ export function MyHome({ Drawer }: { Drawer: ComponentType }) {
           </IonToolbar>
         </IonFooter>
       </MenuContent>
+      {twoPanes && pane && (
+        <Suspense fallback={null}>
+          <ReaderPane key={pane.key} entry={pane.entry} onPage={paged} onClose={closePane} />
+        </Suspense>
+      )}
     </IonPage>
   );
 }

@@ -3,7 +3,7 @@
 
 import type { RefObject } from 'react';
 import { closeMenu } from '../../common/ionic/menu';
-import { menuIn, screenOf } from '../../common/ionic/screen_parts';
+import { screenOf, shownMenu } from '../../common/ionic/screen_parts';
 import type { Bindings } from '../../common/key_map';
 import type { Navigator } from '../../common/navigation';
 import { useShortcuts } from '../../common/shortcuts';
@@ -35,6 +35,8 @@ export function useHomeKeys(
   anchor: RefObject<Element | null>,
   registry: StoreRegistry,
   navigator: Navigator,
+  /** Closes the reader pane beside the list; undefined while none is open. */
+  closePane?: () => void,
 ): void {
   const bindings: Bindings = {
     markAllRead: { run: () => markAllShownRead(registry) },
@@ -47,8 +49,10 @@ export function useHomeKeys(
     back: {
       text: 'Close the drawer',
       run: () => {
-        const menu = menuIn(screenOf(anchor.current));
+        // The drawer first, as it lies over the list; then the pane beside it.
+        const menu = shownMenu(screenOf(anchor.current) ?? undefined);
         if (menu) void closeMenu(menu);
+        else closePane?.();
       },
     },
   };

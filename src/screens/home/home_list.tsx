@@ -6,7 +6,6 @@ import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { prepareEntry } from '../../common/entry_preparation';
-import { useNavigator } from '../../common/navigation';
 import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
 import type { Nav } from '../../models/nav';
@@ -16,6 +15,7 @@ import { _entryAction } from './home_actions';
 import { useListKeys } from './home_list_keys';
 import { EntryDivider, EntryRow, type SwipeCue } from './home_row';
 import { entriesPassed, firstVisibleItem, type ItemBox } from './home_scroll';
+import { useReaderOpener } from './pane_opener';
 import { useListPlace } from './place_scroll';
 
 // Rows below the viewport are drawn ahead for smooth scrolling.
@@ -130,7 +130,7 @@ export interface MyHomeEntryListProps {
 }
 
 export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntryListProps) {
-  const navigator = useNavigator();
+  const openReader = useReaderOpener();
   // The preference store is opened once per build; the scroll rule waits for it.
   const prefs = openPreferences();
   const [gestures] = useState(() => new RowGestures());
@@ -140,16 +140,16 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
     scroller: scrollParent,
     entries,
     searched: data.filters?.search !== undefined,
-    openReader: (entry) => navigator.open('/entry', entry),
+    openReader,
   });
 
   const openEntry = useCallback(
     (entry: Entry) => {
-      navigator.open('/entry', entry);
+      openReader(entry);
       // Sent again for an entry already read.
       if (entry.id !== null) void data.read([entry.id]).catch(ignore);
     },
-    [navigator, data],
+    [openReader, data],
   );
   useListKeys({
     data,
@@ -189,7 +189,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         if (entry) runConfigured(swipeKey(side), entry);
       },
     });
-  }, [gestures, entries, data, navigator, openEntry]);
+  }, [gestures, entries, data, openEntry]);
 
   // Read afresh from the latest render at every scroll event, so it always
   // sees the current list and the setting as stored now.

@@ -2,7 +2,7 @@
 // content, the open-in-browser button docked in the actions bar.
 
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/react';
-import { chevronBack, chevronForward, open } from 'ionicons/icons';
+import { arrowBackSharp, chevronBack, chevronForward, open } from 'ionicons/icons';
 import { useRef } from 'react';
 import { IonIcon } from '../../common/ionic/icon';
 import { IonBackButton } from '../../common/ionic/back_button';
@@ -25,19 +25,27 @@ interface Props {
   position: ListPosition;
   /** The entry of the pager's next page, if any. */
   following: Entry | undefined;
+  /** In the pane beside the list: what its back button does instead of leaving the screen. */
+  onClose?: () => void;
 }
 
-export function EntryPage({ entry, controls, position, following }: Props) {
+export function EntryPage({ entry, controls, position, following, onClose }: Props) {
   const title = feedTitleOf(entry);
   const url = entry.url;
   const header = useRef<HTMLIonHeaderElement>(null);
-  useReaderKeys(header, entry, controls);
+  useReaderKeys(header, entry, controls, onClose === undefined);
   return (
     <>
       <IonHeader ref={header}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" data-focus-key="back" />
+            {onClose === undefined ? (
+              <IonBackButton defaultHref="/" data-focus-key="back" />
+            ) : (
+              <IonButton aria-label="Back" data-focus-key="back" onClick={onClose}>
+                <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+              </IonButton>
+            )}
           </IonButtons>
           {/* The bar names the feed; the tab, the entry in view. */}
           <ScreenTitle title={title} tab={controls.current ? (entry.title ?? title) : null} />

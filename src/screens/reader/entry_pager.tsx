@@ -4,7 +4,8 @@
 // changes as soon as a drag passes half a page, not when the page settles.
 
 import { useIonViewDidEnter } from '@ionic/react';
-import { startTransition, useCallback, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { isScreenHidden, screenOf } from '../../common/ionic/screen_parts';
 import { usePagerDrag } from './pager_drag';
 import { usePagerKeys } from './pager_keys';
 import { usePagerMotion } from './pager_motion';
@@ -23,6 +24,8 @@ interface Props<T> {
   /** The page nearest to the view changed; not called for the first page. */
   onChange(item: T, index: number): void;
   renderPage(item: T, index: number, controls: PagerControls): ReactNode;
+  /** Drawn inside a screen already shown (the pane beside the list): no screen entry to wait for. */
+  inShownScreen?: boolean;
 }
 
 function Page<T>(props: {
@@ -37,7 +40,7 @@ function Page<T>(props: {
   return render(item, index, controls);
 }
 
-export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) {
+export function EntryPager<T>({ items, start, onChange, renderPage, inShownScreen }: Props<T>) {
   const last = items.length - 1;
   const [settled, setSettled] = useState(start);
   // The opened page is drawn alone; its neighbours follow once the screen has
@@ -47,12 +50,23 @@ export function EntryPager<T>({ items, start, onChange, renderPage }: Props<T>) 
 
   const motion = usePagerMotion({ items, onChange, current, last, setSettled });
   const { viewport, track, step } = motion;
-  usePagerKeys(step);
+  // A screen opened over the pager's own (from home's pane) keeps its arrow keys.
+  const keyStep = useCallback(
+    (delta: number) => {
+      const screen = screenOf(viewport.current);
+      if (screen === null || !isScreenHidden(screen)) step(delta);
+    },
+    [step, viewport],
+  );
+  usePagerKeys(keyStep);
   const dragHandlers = usePagerDrag(motion);
 
   useIonViewDidEnter(() => {
     startTransition(() => setWarm(true));
   });
+  useEffect(() => {
+    if (inShownScreen) startTransition(() => setWarm(true));
+  }, [inShownScreen]);
 
   const previous = useCallback(() => step(-1), [step]);
   const next = useCallback(() => step(1), [step]);

@@ -66,7 +66,10 @@ const FONT_CHOICES = choicesOf(FONT_SIZES, SIZE_TEXTS);
 const SPACING_CHOICES = choicesOf(LINE_SPACINGS, SPACING_TEXTS);
 const DATE_CHOICES = choicesOf(DATE_STYLES, DATE_TEXTS);
 
-type ChoiceKey = Exclude<SettingKey, 'markReadOnScroll' | 'offlineMode' | 'showFeedIcons'>;
+type ChoiceKey = Exclude<
+  SettingKey,
+  'markReadOnScroll' | 'offlineMode' | 'showFeedIcons' | 'twoPanes'
+>;
 
 /** False until the store's first load has begun (its flags are unset until then). */
 function hasStartedLoading(settings: Settings): boolean {
@@ -177,6 +180,15 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           }}
         >
           <span>Show feed icons</span>
+        </IonToggle>
+      </IonItem>
+      <IonItem style={flushRow}>
+        <IonToggle
+          justify="space-between"
+          checked={settings.twoPanes}
+          onIonChange={(event) => void settings.set('twoPanes', event.detail.checked)}
+        >
+          <span>Two panes on wide screens</span>
         </IonToggle>
       </IonItem>
       <h2 style={headerStyle}>Offline Reading</h2>
