@@ -19,7 +19,7 @@ import { writeReport } from './lib/report.mjs';
 import { judge } from './lib/rows.mjs';
 import { summarise } from './lib/stats.mjs';
 import { LINKS, describeLink, isEmulated } from './lib/link.mjs';
-import { bigListScenario } from './lib/scenario_big_list.mjs';
+import { bigListPicturesScenario, bigListScenario } from './lib/scenario_big_list.mjs';
 import { bundleScenario } from './lib/scenario_bundle.mjs';
 import { memoryScenario } from './lib/scenario_memory.mjs';
 import { offlineStartScenario } from './lib/scenario_offline_start.mjs';
@@ -33,6 +33,7 @@ import { openTestbed, seedReader } from './lib/testbed.mjs';
 const SCENARIOS = [
   refreshScenario,
   bigListScenario,
+  bigListPicturesScenario,
   openEntryScenario,
   warmStartScenario,
   offlineStartScenario,

@@ -31,8 +31,8 @@ const cases: Case[] = [
       await expect(screen(page).locator('ion-select').first()).toBeVisible();
       return screen(page).locator('ion-item, ion-item > ion-select, ion-item > ion-toggle');
     },
-    // One account, "Add account", four switches, seven choices, "Categories and feeds"; eleven controls.
-    count: 25,
+    // One account, "Add account", five switches, seven choices, "Categories and feeds"; twelve controls.
+    count: 27,
   },
   {
     name: "the account form's buttons",

@@ -112,6 +112,7 @@ export async function createFeed(minifluxUrl, auth, feed) {
  * @property {boolean} [comments] RSS items get a <comments> link
  * @property {boolean} [rich] false: one short paragraph per item
  * @property {'png' | 'svg' | 'none'} [icon] the icon Miniflux finds for the site: a PNG or SVG of the feed's own, or none (default: the PNG favicon all feeds share)
+ * @property {'png'} [enclosure] RSS items enclose a PNG image of their own
  * @property {string} [category] category title (created when missing; default: the user's first category)
  * @property {boolean} [hidden] hide_globally on the feed
  * @property {string} [url] subscribe to this URL instead of a generated feed
@@ -169,6 +170,7 @@ export async function seedUser(bench, seed = {}) {
         title: f.title,
         rich: f.rich,
         icon: f.icon,
+        enclosure: f.enclosure,
       });
     const category_id = f.category === undefined ? undefined : (await category(f.category)).id;
     feeds.push(

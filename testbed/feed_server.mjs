@@ -7,7 +7,8 @@
 //     more query options: title=<feed title>, rich=0 (one short paragraph),
 //     icon=png or icon=svg (the site names a PNG or SVG icon of its own, drawn from
 //     the feed's name) or icon=none (the site is on a closed port, so Miniflux finds
-//     no icon); by default Miniflux takes this server's /favicon.ico, one for all feeds
+//     no icon); by default Miniflux takes this server's /favicon.ico, one for all feeds;
+//     enclosure=png (RSS: each item encloses /files/<name>-<n>-enclosure-96x96.png)
 //   /article/<name>/<n>    full article page ("Full article text for <name> <n>.")
 //   /site/<name>           the feed's home page, with feed discovery links
 //                          (?icon=png|svg: and <link rel="icon"> to /files/<name>-icon-32x32.png
@@ -68,17 +69,18 @@ export const articleText = (/** @type {string} */ name, /** @type {number} */ n)
 /**
  * URL of a generated feed.
  * @param {string} baseUrl
- * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean, icon?: 'png' | 'svg' | 'none' }} options
+ * @param {{ format?: 'rss' | 'atom', name: string, items?: number, comments?: boolean, title?: string, rich?: boolean, icon?: 'png' | 'svg' | 'none', enclosure?: 'png' }} options
  */
 export function feedUrl(
   baseUrl,
-  { format = 'rss', name, items = 10, comments, title, rich, icon },
+  { format = 'rss', name, items = 10, comments, title, rich, icon, enclosure },
 ) {
   const query = new URLSearchParams({ name, items: String(items) });
   if (comments) query.set('comments', '1');
   if (title !== undefined) query.set('title', title);
   if (rich === false) query.set('rich', '0');
   if (icon !== undefined) query.set('icon', icon);
+  if (enclosure !== undefined) query.set('enclosure', enclosure);
   return `${baseUrl}/${format}?${query}`;
 }
 
@@ -109,6 +111,7 @@ function renderFeed(base, q, format) {
   const title = q.get('title') ?? `Feed ${name}`;
   const rich = q.get('rich') !== '0';
   const comments = q.get('comments') === '1';
+  const enclosure = q.get('enclosure') === 'png';
   const self = `${base}/${format}?${q}`;
   const site = siteUrl(base, name, q.get('icon'));
   const updated = new Date(FIRST_DATE + count * STEP_MS);
@@ -129,6 +132,9 @@ function renderFeed(base, q, format) {
         `<guid isPermaLink="true">${esc(it.guid)}</guid><dc:creator>${esc(it.author)}</dc:creator>`,
         `<pubDate>${it.published.toUTCString()}</pubDate>`,
         comments ? `<comments>${esc(it.commentsUrl)}</comments>` : '',
+        enclosure
+          ? `<enclosure url="${esc(`${base}/files/${name}-${n}-enclosure-96x96.png`)}" type="image/png" length="100"/>`
+          : '',
         `<description><![CDATA[${it.content}]]></description></item>`,
       );
     }

@@ -12,11 +12,13 @@ import { writeAppAccounts } from '../../testbed/app_storage.mjs';
  * @property {string} url
  * @property {string} apiKey
  * @property {number} limit entries to load
+ * @property {Record<string, string>} [prefs] more preferences, as localStorage keeps them
  */
 
 /**
  * Stores `account` as the only, active account of the app at `appUrl`, with
- * the default list filters (unread, newest first, all entries), and loads
+ * the default list filters (unread, newest first, all entries) and any
+ * preferences it names, and loads
  * the app's home screen afresh.
  * @param {Page} page
  * @param {string} appUrl
@@ -36,10 +38,11 @@ export async function storeAccount(page, appUrl, account) {
     },
   ];
   await page.evaluate(writeAppAccounts, { list, active: 0 });
-  await page.evaluate(() => {
+  await page.evaluate((prefs) => {
     localStorage.setItem('read', 'false');
     localStorage.setItem('asc', 'false');
     localStorage.setItem('starred', 'false');
-  });
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  }, account.prefs ?? {});
   await page.goto(`${appUrl}/`);
 }

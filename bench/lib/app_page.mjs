@@ -15,11 +15,11 @@ export const PAGER_PAGE = '.qf-pager-page';
 /**
  * A page of the app with `limit` entries of the bench reader loaded and painted.
  * @param {BrowserContext} context
- * @param {{ appUrl: string, minifluxUrl: string, apiKey: string, limit: number, timeoutMs: number }} options
+ * @param {{ appUrl: string, minifluxUrl: string, apiKey: string, limit: number, timeoutMs: number, prefs?: Record<string, string> }} options
  */
-export async function openApp(context, { appUrl, minifluxUrl, apiKey, limit, timeoutMs }) {
+export async function openApp(context, { appUrl, minifluxUrl, apiKey, limit, timeoutMs, prefs }) {
   const page = await openPage(context);
-  await storeAccount(page, appUrl, { url: minifluxUrl, apiKey, limit });
+  await storeAccount(page, appUrl, { url: minifluxUrl, apiKey, limit, prefs });
   await waitListPainted(page, { timeoutMs });
   return page;
 }

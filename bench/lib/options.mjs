@@ -15,8 +15,8 @@ const USAGE = `usage: node bench/run.mjs [--rounds N] [--slow-rounds N] [--sizes
   --slow-rounds N  the same over the slow 3G profile (default 3: a round of a big list takes a minute there)
   --links LIST     the link profiles the start, refresh and open figures are taken over
                    (default all: ${Object.keys(LINKS).join(', ')})
-  --only LIST      run only these scenarios (their ids: refresh, big-list, open-entry, warm-start,
-                   offline-start, warm-start-sizes, memory, bundle)
+  --only LIST      run only these scenarios (their ids: refresh, big-list, big-list-pictures,
+                   open-entry, warm-start, offline-start, warm-start-sizes, memory, bundle)
   --sizes LIST     entry counts of the refresh benchmark (default 500,2500,10000); the largest
                    is also the size of the big-list and memory benchmarks
   --quick          the smallest size, one round, no targets, the refresh and the warm start

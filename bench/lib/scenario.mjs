@@ -92,9 +92,10 @@ export async function inContext(ctx, body) {
  * @param {Ctx} ctx
  * @param {number} limit
  * @param {(app: AppPage) => Promise<T>} body
+ * @param {Record<string, string>} [prefs] preferences stored before the app starts
  * @returns {Promise<T>}
  */
-export function withApp(ctx, limit, body) {
+export function withApp(ctx, limit, body, prefs) {
   return inContext(ctx, async (context) => {
     const { appUrl, bench, reader, timeoutMs } = ctx;
     const minifluxUrl = bench.minifluxUrl;
@@ -104,6 +105,7 @@ export function withApp(ctx, limit, body) {
       apiKey: reader.apiKey,
       limit,
       timeoutMs,
+      prefs,
     });
     const refresh = () => refreshList(page, { minifluxUrl, timeoutMs });
     return body({ page, context, refresh });

@@ -187,133 +187,161 @@ function describeTask(t, buildDir) {
   return `${t.duration.toFixed(0)} ms at ${(t.start / 1000).toFixed(2)} s into the fling; scripts: ${scripts}${layout}${heap}`;
 }
 
-/** @type {import('./scenario.mjs').Scenario} */
-export const bigListScenario = {
-  id: 'big-list',
-  title: 'Big list',
+/**
+ * The big list measured with `prefs` stored before the app starts.
+ * @param {{ id: string, title: string, prefs?: Record<string, string>, about?: string }} variant
+ * @returns {import('./scenario.mjs').Scenario}
+ */
+const bigList = ({ id, title, prefs, about }) => ({
+  id,
+  title,
   async run(ctx) {
     const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
-    ctx.log(`big list: ${size} entries`);
-    return withApp(ctx, size, async ({ page, refresh }) => {
-      const paint = [];
-      const maxRows = [];
-      const longest = [];
-      const longTasks = [];
-      /** @type {Record<"nodes" | "light" | "shadow" | "most" | "style" | "layout", number[]>} */
-      const dom = { nodes: [], light: [], shadow: [], most: [], style: [], layout: [] };
-      const notes = [];
-      /** @type {TaskCause | undefined} */
-      let worst;
-      for (const round of roundsWithWarmUp(ctx)) {
-        const r = await refresh();
-        // The refresh's garbage (tens of MB of page text) is the refresh's cost, not the
-        // fling's: collected before the fling starts, it cannot land in one of its frames.
-        await collectGarbage(page);
-        const nodes = await domNodes(page);
-        const { result: f, phases } = await withRendererMetrics(page, () =>
-          page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES }),
-        );
-        if (round === 0) {
-          notes.push(
-            `${size.toLocaleString('en-US')} entries in ${r.urls.length} request(s); ` +
-              `list height ${Math.round(f.height).toLocaleString('en-US')} px, ` +
-              `fling of ${f.steps} frames in ${f.seconds.toFixed(1)} s; rows at rest: ${f.resting.join(', ')}`,
+    ctx.log(`${title.toLowerCase()}: ${size} entries`);
+    return withApp(
+      ctx,
+      size,
+      async ({ page, refresh }) => {
+        const paint = [];
+        const maxRows = [];
+        const longest = [];
+        const longTasks = [];
+        /** @type {Record<"nodes" | "light" | "shadow" | "most" | "style" | "layout", number[]>} */
+        const dom = { nodes: [], light: [], shadow: [], most: [], style: [], layout: [] };
+        const notes = about ? [about] : [];
+        /** @type {TaskCause | undefined} */
+        let worst;
+        for (const round of roundsWithWarmUp(ctx)) {
+          const r = await refresh();
+          // The refresh's garbage (tens of MB of page text) is the refresh's cost, not the
+          // fling's: collected before the fling starts, it cannot land in one of its frames.
+          await collectGarbage(page);
+          const nodes = await domNodes(page);
+          const { result: f, phases } = await withRendererMetrics(page, () =>
+            page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES }),
           );
-          continue;
+          if (round === 0) {
+            notes.push(
+              `${size.toLocaleString('en-US')} entries in ${r.urls.length} request(s); ` +
+                `list height ${Math.round(f.height).toLocaleString('en-US')} px, ` +
+                `fling of ${f.steps} frames in ${f.seconds.toFixed(1)} s; rows at rest: ${f.resting.join(', ')}`,
+            );
+            continue;
+          }
+          paint.push(r.painted - r.lastResponseEnd);
+          maxRows.push(f.maxRows);
+          longest.push(f.longest);
+          longTasks.push(f.longTasks);
+          dom.nodes.push(nodes);
+          dom.light.push(f.atRest.light);
+          dom.shadow.push(f.atRest.shadow);
+          dom.most.push(f.mostElements);
+          dom.style.push((phases.RecalcStyleDuration ?? 0) / f.steps);
+          dom.layout.push((phases.LayoutDuration ?? 0) / f.steps);
+          for (const cause of f.causes)
+            if (!worst || cause.duration > worst.duration) worst = cause;
         }
-        paint.push(r.painted - r.lastResponseEnd);
-        maxRows.push(f.maxRows);
-        longest.push(f.longest);
-        longTasks.push(f.longTasks);
-        dom.nodes.push(nodes);
-        dom.light.push(f.atRest.light);
-        dom.shadow.push(f.atRest.shadow);
-        dom.most.push(f.mostElements);
-        dom.style.push((phases.RecalcStyleDuration ?? 0) / f.steps);
-        dom.layout.push((phases.LayoutDuration ?? 0) / f.steps);
-        for (const cause of f.causes) if (!worst || cause.duration > worst.duration) worst = cause;
-      }
-      if (worst)
+        if (worst)
+          notes.push(
+            `Longest task of the fling's rounds: ${describeTask(worst, ctx.productionDir)}.`,
+          );
         notes.push(
-          `Longest task of the fling's rounds: ${describeTask(worst, ctx.productionDir)}.`,
+          'First paint after the data: from the end of the last entry page (Resource Timing responseEnd) ' +
+            'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
+          `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
+          "DOM: at rest, the list at the top after a full garbage collection: the renderer's node count " +
+            '(Memory.getDOMCounters: every node, text and shadow trees included) and the elements of the document and ' +
+            'of the shadow trees in it (walked); during the fling, elements every tenth frame. Style and layout per ' +
+            "frame: the renderer's RecalcStyleDuration and LayoutDuration (Performance.getMetrics) over the fling, " +
+            'divided by its frames.',
+          `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
+            'to the bottom and back, after a full garbage collection (HeapProfiler.collectGarbage) that clears the refresh before it; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
+            'of its long animation frame (PerformanceObserver("long-animation-frame"), positions mapped through the ' +
+            "build's source maps) and to the heap read every frame (performance.memory), where a drop would be a garbage collection.",
         );
-      notes.push(
-        'First paint after the data: from the end of the last entry page (Resource Timing responseEnd) ' +
-          'to "qf:list-painted"; it covers decoding, parsing and storing that page and drawing the list.',
-        `Rows: elements matching ${ROW}, counted every frame of the fling and at eleven resting points.`,
-        "DOM: at rest, the list at the top after a full garbage collection: the renderer's node count " +
-          '(Memory.getDOMCounters: every node, text and shadow trees included) and the elements of the document and ' +
-          'of the shadow trees in it (walked); during the fling, elements every tenth frame. Style and layout per ' +
-          "frame: the renderer's RecalcStyleDuration and LayoutDuration (Performance.getMetrics) over the fling, " +
-          'divided by its frames.',
-        `Fling: the list's scroll element moved by 1/${FLING_FRAMES} of its height per animation frame, ` +
-          'to the bottom and back, after a full garbage collection (HeapProfiler.collectGarbage) that clears the refresh before it; long tasks from a buffered PerformanceObserver("longtask"), each put to the scripts ' +
-          'of its long animation frame (PerformanceObserver("long-animation-frame"), positions mapped through the ' +
-          "build's source maps) and to the heap read every frame (performance.memory), where a drop would be a garbage collection.",
-      );
-      return {
-        rows: [
-          row('first paint after the data', 'ms', paint, {
-            target: valueAtMost(50, '≤ 50 ms'),
-            key: 'paint',
-          }),
-          row('row nodes in the DOM, most at any point', 'rows', maxRows, {
-            target: valueAtMost(60, '≤ 60', 'max'),
-            key: 'fling',
-          }),
-          row('longest task during the fling', 'ms', longest, {
-            target: valueAtMost(50, 'none over 50 ms', 'max'),
-            key: 'fling',
-            goal: 'fling',
-          }),
-          row('long tasks during the fling', 'tasks', longTasks),
-          row(
-            "DOM nodes at rest, the renderer's count (text and shadow trees included)",
-            'nodes',
-            dom.nodes,
-          ),
-          row('elements at rest, in the document', 'nodes', dom.light),
-          row('elements at rest, in shadow trees', 'nodes', dom.shadow),
-          row('elements, most during the fling (both)', 'nodes', dom.most),
-          row('style recalculation per frame of the fling', 'ms', dom.style),
-          row('layout per frame of the fling', 'ms', dom.layout),
-        ],
-        notes,
-      };
-    });
+        return {
+          rows: [
+            row('first paint after the data', 'ms', paint, {
+              target: valueAtMost(50, '≤ 50 ms'),
+              key: 'paint',
+            }),
+            row('row nodes in the DOM, most at any point', 'rows', maxRows, {
+              target: valueAtMost(60, '≤ 60', 'max'),
+              key: 'fling',
+            }),
+            row('longest task during the fling', 'ms', longest, {
+              target: valueAtMost(50, 'none over 50 ms', 'max'),
+              key: 'fling',
+              goal: 'fling',
+            }),
+            row('long tasks during the fling', 'tasks', longTasks),
+            row(
+              "DOM nodes at rest, the renderer's count (text and shadow trees included)",
+              'nodes',
+              dom.nodes,
+            ),
+            row('elements at rest, in the document', 'nodes', dom.light),
+            row('elements at rest, in shadow trees', 'nodes', dom.shadow),
+            row('elements, most during the fling (both)', 'nodes', dom.most),
+            row('style recalculation per frame of the fling', 'ms', dom.style),
+            row('layout per frame of the fling', 'ms', dom.layout),
+          ],
+          notes,
+        };
+      },
+      prefs,
+    );
   },
   async profile(ctx, result) {
     const size = ctx.options.sizes[ctx.options.sizes.length - 1] ?? 500;
     const missed = new Set(missedRows(result).map((r) => r.key));
-    return withApp(ctx, size, async ({ page, refresh }) => {
-      const profiles = [];
-      if (missed.has('paint')) {
-        const profile = await cpuProfile(page, async () => {
-          const r = await refresh();
-          return [[r.lastResponseEnd, r.painted]];
-        });
-        const what = `a refresh of ${size} entries, from the last page's arrival to the list painted`;
-        profiles.push(summariseCpu(profile, ctx.buildDir, what));
-      }
-      if (missed.has('fling')) {
-        /** @type {[number, number][]} */
-        const windows = [];
-        let flings = 0;
-        const profile = await cpuProfile(page, async () => {
-          // Long tasks come and go: up to three flings to catch some.
-          while (flings < 3 && windows.length === 0) {
-            const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
-            flings++;
-            for (const t of f.tasks) windows.push([t.start, t.start + t.duration]);
-          }
-          return windows.length ? windows : undefined;
-        });
-        const what = windows.length
-          ? `the ${windows.length} long task(s) of ${flings} fling(s)`
-          : `${flings} flings, all of them (no long task this time)`;
-        profiles.push(summariseCpu(profile, ctx.buildDir, what));
-      }
-      return profiles;
-    });
+    return withApp(
+      ctx,
+      size,
+      async ({ page, refresh }) => {
+        const profiles = [];
+        if (missed.has('paint')) {
+          const profile = await cpuProfile(page, async () => {
+            const r = await refresh();
+            return [[r.lastResponseEnd, r.painted]];
+          });
+          const what = `a refresh of ${size} entries, from the last page's arrival to the list painted`;
+          profiles.push(summariseCpu(profile, ctx.buildDir, what));
+        }
+        if (missed.has('fling')) {
+          /** @type {[number, number][]} */
+          const windows = [];
+          let flings = 0;
+          const profile = await cpuProfile(page, async () => {
+            // Long tasks come and go: up to three flings to catch some.
+            while (flings < 3 && windows.length === 0) {
+              const f = await page.evaluate(fling, { rowSelector: ROW, frames: FLING_FRAMES });
+              flings++;
+              for (const t of f.tasks) windows.push([t.start, t.start + t.duration]);
+            }
+            return windows.length ? windows : undefined;
+          });
+          const what = windows.length
+            ? `the ${windows.length} long task(s) of ${flings} fling(s)`
+            : `${flings} flings, all of them (no long task this time)`;
+          profiles.push(summariseCpu(profile, ctx.buildDir, what));
+        }
+        return profiles;
+      },
+      prefs,
+    );
   },
-};
+});
+
+/** @type {import('./scenario.mjs').Scenario} */
+export const bigListScenario = bigList({ id: 'big-list', title: 'Big list' });
+
+/** The same with both of the list's own settings on: feed icons and pictures beside each title. */
+export const bigListPicturesScenario = bigList({
+  id: 'big-list-pictures',
+  title: 'Big list with feed icons and pictures',
+  prefs: { showFeedIcons: 'true', showPictures: 'true' },
+  about:
+    'Settings "Show feed icons" and "Show pictures in the list" on: each row draws its feed\'s icon and ' +
+    "the picture of its entry (the feed server's PNG), loaded lazily as rows come into view.",
+});

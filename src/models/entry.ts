@@ -1,6 +1,33 @@
 import { isEntryStatus, type EntryStatus } from '../api/entry_status';
 import { Feed } from './feed';
-import { asJsonObject, readBool, readInt, readObject, readText } from '../platform/json';
+import {
+  asJsonObject,
+  isJsonObject,
+  readBool,
+  readInt,
+  readObject,
+  readText,
+} from '../platform/json';
+
+/** An attached image as the server lists it. */
+export interface ImageEnclosure {
+  readonly url: string;
+  readonly mimeType: string;
+}
+
+// Enclosures are optional to a reader: a list that is not an array, or an
+// item of the wrong shape, gives none rather than failing the entry.
+function firstImageEnclosure(list: unknown): ImageEnclosure | null {
+  if (!Array.isArray(list)) return null;
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const url = item['url'];
+    const mimeType = item['mime_type'];
+    if (typeof url !== 'string' || typeof mimeType !== 'string') continue;
+    if (mimeType.toLowerCase().startsWith('image/')) return { url, mimeType };
+  }
+  return null;
+}
 
 /**
  * An entry (article) of the server, holding its feed. `status`,
@@ -13,6 +40,8 @@ export class Entry {
     readonly commentsUrl: string | null,
     /** The article as HTML. */
     public content: string | null,
+    /** The first enclosure of an image type the server lists, if any. */
+    readonly imageEnclosure: ImageEnclosure | null,
     readonly feed: Feed,
     readonly feedId: number | null,
     readonly id: number | null,
@@ -37,6 +66,7 @@ export class Entry {
     const author = readText(object, 'author');
     const commentsUrl = readText(object, 'comments_url');
     const content = readText(object, 'content');
+    const imageEnclosure = firstImageEnclosure(object['enclosures']);
     const feed = Feed.fromJson(readObject(object, 'feed'));
     const feedId = readInt(object, 'feed_id');
     readText(object, 'hash');
@@ -54,6 +84,7 @@ export class Entry {
       author,
       commentsUrl,
       content,
+      imageEnclosure,
       feed,
       feedId,
       id,

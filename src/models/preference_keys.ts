@@ -60,6 +60,8 @@ export const PREFS = {
   showFeedIcons: bool(false),
   // On a wide window, the list and the reader side by side.
   twoPanes: bool(false),
+  // A small picture of each entry beside its title in the list.
+  showPictures: bool(false),
   // Search texts, most recent first.
   history: list([]),
   // Keep an encrypted copy of the list and of changes that wait for the server.

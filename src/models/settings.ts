@@ -21,6 +21,7 @@ export const SETTING_KEYS = [
   'dateStyle',
   'showFeedIcons',
   'twoPanes',
+  'showPictures',
   'offlineMode',
 ] as const;
 export type SettingKey = (typeof SETTING_KEYS)[number];
@@ -72,6 +73,9 @@ export class Settings extends Store {
   }
   get twoPanes(): boolean {
     return loaded(this.values.twoPanes, 'twoPanes');
+  }
+  get showPictures(): boolean {
+    return loaded(this.values.showPictures, 'showPictures');
   }
   get offlineMode(): boolean {
     return loaded(this.values.offlineMode, 'offlineMode');

@@ -9,6 +9,7 @@ import { DataAll } from './data_all';
 import { DateStyle } from './date_style';
 import { EntryStyle } from './entry_style';
 import { FeedIcons } from './feed_icons';
+import { ListPictures } from './list_pictures';
 import { Nav } from './nav';
 import { offlineModeOn } from './offline_mode';
 import { StoreRegistry } from './registry';
@@ -54,6 +55,7 @@ export function createRegistry(): StoreRegistry {
       DateStyle: () => new DateStyle(),
       EntryStyle: () => new EntryStyle(),
       FeedIcons: () => new FeedIcons(registry.get('Accounts')),
+      ListPictures: () => new ListPictures(),
       Nav: () => new Nav(),
       ServerUnread: () =>
         new ServerUnread(registry.get('Data'), getFeedCounters, registry.get('Changes')),

@@ -18,6 +18,7 @@ const fields = (s: Settings) => ({
   dateStyle: s.dateStyle,
   showFeedIcons: s.showFeedIcons,
   twoPanes: s.twoPanes,
+  showPictures: s.showPictures,
 });
 
 // What a fresh installation loads.
@@ -32,6 +33,7 @@ const DEFAULTS = {
   dateStyle: 'utc',
   showFeedIcons: false,
   twoPanes: false,
+  showPictures: false,
 };
 
 describe('Settings', () => {
@@ -59,6 +61,7 @@ describe('Settings', () => {
     localStorage.setItem('dateStyle', 'local');
     localStorage.setItem('showFeedIcons', 'true');
     localStorage.setItem('twoPanes', 'true');
+    localStorage.setItem('showPictures', 'true');
     await settings.load();
     expect(fields(settings)).toEqual({
       markReadOnScroll: true,
@@ -71,6 +74,7 @@ describe('Settings', () => {
       dateStyle: 'local',
       showFeedIcons: true,
       twoPanes: true,
+      showPictures: true,
     });
   });
 });
@@ -80,6 +84,7 @@ describe('Settings.set', () => {
     { key: 'markReadOnScroll', value: true, stored: 'true' },
     { key: 'showFeedIcons', value: true, stored: 'true' },
     { key: 'twoPanes', value: true, stored: 'true' },
+    { key: 'showPictures', value: true, stored: 'true' },
     { key: 'entryOnLongPress', value: 'save', stored: 'save' },
     { key: 'entrySwipeRight', value: 'favorite', stored: 'favorite' },
     { key: 'feedOnLongPress', value: 'read', stored: 'read' },

@@ -68,6 +68,10 @@ function entryJson(entry: Entry, marks: Marks): object {
     published_at: entry.publishedAt,
     reading_time: entry.readingTime,
     feed: feedJson(entry.feed),
+    // Only the image the list's pictures use; absent when there is none.
+    ...(entry.imageEnclosure && {
+      enclosures: [{ url: entry.imageEnclosure.url, mime_type: entry.imageEnclosure.mimeType }],
+    }),
   };
 }
 

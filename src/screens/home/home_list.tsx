@@ -6,8 +6,10 @@ import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import { RowGestures, type SwipeSide } from './gestures';
 import { prepareEntry } from '../../common/entry_preparation';
+import { useWatch } from '../../common/stores';
 import type { Data } from '../../models/data';
 import type { Entry } from '../../models/entry';
+import { entryPicture } from '../../models/entry_picture';
 import type { Nav } from '../../models/nav';
 import { readPref } from '../../models/preference_keys';
 import { openPreferences, preferences } from '../../platform/preferences';
@@ -225,6 +227,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
   };
 
   const showFeed = nav.feedId === null;
+  const pictures = useWatch('ListPictures');
   const itemContent = (index: number) => {
     const entry = entries[index >> 1];
     if (!entry) return null;
@@ -236,6 +239,7 @@ export function MyHomeEntryList({ data, nav, entries, scrollParent }: MyHomeEntr
         status={entry.status}
         starred={entry.starred === true}
         showFeed={showFeed}
+        picture={pictures.shown ? entryPicture(entry) : null}
         gestures={gestures}
         cue={cue?.index === index >> 1 ? cue : undefined}
       />

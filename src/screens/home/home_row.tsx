@@ -8,6 +8,7 @@ import { memo } from 'react';
 import { IonIcon } from '../../common/ionic/icon';
 import { EntryDate } from '../../common/entry_date';
 import { FeedIcon } from '../../common/feed_icon';
+import { RowPicture } from './row_picture';
 import type { RowGestures, SwipeSide } from './gestures';
 import type { Entry } from '../../models/entry';
 import type { EntryAction } from '../../models/setting_values';
@@ -30,6 +31,8 @@ export interface EntryRowProps {
   status: string | null;
   starred: boolean;
   showFeed: boolean;
+  /** The entry's picture to show beside its title, when the list shows pictures. */
+  picture: string | null;
   gestures: RowGestures;
   /** Only while the row is dragged towards a side with an action. */
   cue?: SwipeCue | undefined;
@@ -52,6 +55,7 @@ export const EntryRow = memo(function EntryRow({
   status,
   starred,
   showFeed,
+  picture,
   gestures,
   cue,
 }: EntryRowProps) {
@@ -93,6 +97,7 @@ export const EntryRow = memo(function EntryRow({
             <span className="qf-dim">{readingText(entry.readingTime)}</span>
           </span>
         </span>
+        {picture !== null && <RowPicture src={picture} />}
         {starred && <IonIcon className="qf-row-star" icon={star} aria-label="Starred" role="img" />}
       </button>
     </div>

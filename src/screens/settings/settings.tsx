@@ -1,6 +1,6 @@
-// Everything the user configures: accounts, list gestures, article font
-// size and line spacing, how dates are drawn, whether feed icons show, and
-// the way into the catalogue.
+// Everything the user configures: accounts, list gestures and pictures,
+// article font size and line spacing, how dates are drawn, whether feed
+// icons show, and the way into the catalogue.
 // Each change is stored at once.
 
 import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
@@ -68,7 +68,7 @@ const DATE_CHOICES = choicesOf(DATE_STYLES, DATE_TEXTS);
 
 type ChoiceKey = Exclude<
   SettingKey,
-  'markReadOnScroll' | 'offlineMode' | 'showFeedIcons' | 'twoPanes'
+  'markReadOnScroll' | 'offlineMode' | 'showFeedIcons' | 'twoPanes' | 'showPictures'
 >;
 
 /** False until the store's first load has begun (its flags are unset until then). */
@@ -158,6 +158,20 @@ export function MySettingsForm({ settings }: { settings: Settings }) {
           onIonChange={(event) => void settings.set('markReadOnScroll', event.detail.checked)}
         >
           <span>Mark entries read on scroll</span>
+        </IonToggle>
+      </IonItem>
+      <IonItem style={flushRow}>
+        <IonToggle
+          justify="space-between"
+          checked={settings.showPictures}
+          onIonChange={(event) => {
+            // The list draws pictures through ListPictures, which reads the key back.
+            void settings
+              .set('showPictures', event.detail.checked)
+              .then(() => registry.get('ListPictures').refresh());
+          }}
+        >
+          <span>Show pictures in the list</span>
         </IonToggle>
       </IonItem>
       {choiceRow('Long press on article', 'entryOnLongPress', ENTRY_CHOICES)}

@@ -8,9 +8,10 @@ import {
   type Marks,
 } from '../../../src/models/offline/copy_format';
 
-const entry = (id: number, content = `<p>Entry ${id}</p>`) =>
+const entry = (id: number, content = `<p>Entry ${id}</p>`, enclosures: unknown = null) =>
   Entry.fromJson({
     id,
+    enclosures,
     feed_id: 7,
     status: 'unread',
     starred: false,
@@ -36,9 +37,20 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe('the stored form of an offline copy', () => {
   it('reads back the entries, their feeds and categories, the filters and the time', async () => {
-    const entries = [entry(1), entry(2, '<table><tr><td>ü</td></tr></table>')];
+    const picture = [{ url: 'https://example.com/p.jpg', mime_type: 'image/jpeg' }];
+    const entries = [
+      entry(1),
+      entry(2, '<table><tr><td>ü</td></tr></table>'),
+      entry(3, '<p>With a picture</p>', picture),
+    ];
     const { bytes, count } = await encodeCopy(header, entries, asStored);
-    expect(count).toBe(2);
+    expect(count).toBe(3);
+    await expect(
+      decodeCopy(text(bytes)).then((c) => c?.entries[2]?.imageEnclosure),
+    ).resolves.toEqual({
+      url: 'https://example.com/p.jpg',
+      mimeType: 'image/jpeg',
+    });
     const decoded = await decodeCopy(text(bytes));
     expect(decoded?.header).toEqual(header);
     expect(decoded?.entries).toEqual(entries.map((e) => ({ ...e, feed: expect.anything() })));
