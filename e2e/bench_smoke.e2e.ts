@@ -12,6 +12,7 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const SCENARIOS = [
   'refresh',
   'big-list',
+  'big-list-pictures',
   'open-entry',
   'warm-start',
   'offline-start',
